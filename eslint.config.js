@@ -1,0 +1,31 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const devicePackages = [
+  'expo-*',
+  '@react-native-async-storage/*',
+  '@react-native-community/netinfo',
+  'react-native-vlc-media-player',
+  'expo',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'e2e-artifacts/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: devicePackages, message: 'Device packages are reached only through src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

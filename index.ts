@@ -1,0 +1,4 @@
+import { registerRootComponent } from '@/platform/entry';
+import App from '@/app/App';
+
+registerRootComponent(App);

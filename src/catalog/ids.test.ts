@@ -1,0 +1,91 @@
+import { hashString } from './hash';
+import {
+  categoryKey,
+  movieId,
+  panelCategoryIdOf,
+  panelStreamIdOf,
+  seriesIdOf,
+  stableId,
+  vodIdOf,
+} from './ids';
+import { recordKind } from './types';
+
+describe('stableId', () => {
+  it.each([
+    ['  Sports & News  ', 'sports-news'],
+    ['Ünlü', 'nl'],
+    ['***', 'unknown'],
+    ['', 'unknown'],
+    ['BBC.One', 'bbc-one'],
+    ['--a--b--', 'a-b'],
+    ['UK', 'uk'],
+    ['Kanal 24', 'kanal-24'],
+  ])('%j gives %j', (text, expected) => {
+    expect(stableId(text)).toBe(expected);
+  });
+});
+
+describe('hashString', () => {
+  it.each([
+    ['', '0'],
+    ['abc', '22ci'],
+    ['a', '2p'],
+  ])('%j gives %j', (text, expected) => {
+    expect(hashString(text)).toBe(expected);
+  });
+
+  it('wraps to 32 bits and writes the absolute value', () => {
+    // 200 code units overflow a double long before the end unless every step is wrapped.
+    const long = 'x'.repeat(200);
+    let h = 0;
+    for (let i = 0; i < long.length; i += 1) h = (h * 31 + 120) | 0;
+    expect(hashString(long)).toBe(Math.abs(h).toString(36));
+    expect(hashString(long)).toMatch(/^[0-9a-z]+$/);
+  });
+});
+
+describe('categoryKey', () => {
+  it('keeps the slug for names with ASCII letters', () => {
+    expect(categoryKey('Sports & News')).toBe('sports-news');
+    expect(categoryKey('Ünlü')).toBe('nl');
+    expect(categoryKey('***')).toBe('unknown');
+  });
+
+  it('gives names written in other scripts distinct keys of their own', () => {
+    const names = ['Новости', 'Спорт', 'أخبار', 'Ειδήσεις', '新闻', 'Новости 24', 'Спорт 24'];
+    const keys = names.map(categoryKey);
+    expect(new Set(keys).size).toBe(names.length);
+    for (const key of keys) expect(key).toMatch(/^u-[0-9a-z]+$/);
+  });
+
+  it('folds letter case and blanks like the slug does', () => {
+    expect(categoryKey(' НОВОСТИ ')).toBe(categoryKey('новости'));
+    expect(categoryKey('новости')).toBe(`u-${hashString('новости')}`);
+  });
+});
+
+describe('id prefixes', () => {
+  it('reads the panel numbers back out of ids', () => {
+    expect(panelStreamIdOf('p1:channel:123')).toBe('123');
+    expect(panelStreamIdOf('a:channel:b:channel:9')).toBe('b:channel:9');
+    expect(panelStreamIdOf('p1:vod:1')).toBeUndefined();
+    expect(vodIdOf('p1', movieId('p1', 77))).toBe('77');
+    expect(vodIdOf('p1', 'p2:vod:77')).toBeUndefined();
+    expect(seriesIdOf('src:x', 'src:x:series:5')).toBe('5');
+    expect(panelCategoryIdOf('p1', 'p1:vod:12')).toBe('12');
+    expect(panelCategoryIdOf('p1', 'p1:series:3')).toBe('3');
+    expect(panelCategoryIdOf('p1', 'p1:live:3')).toBeUndefined();
+  });
+});
+
+describe('recordKind', () => {
+  it.each([
+    [{ id: 'm', year: null, stream: {} }, 'movie'],
+    [{ id: 'm', year: '2020', stream: {} }, 'movie'],
+    [{ id: 's', name: 'x' }, 'series'],
+    [{ id: 'c', stream: {} }, 'channel'],
+  ])('%j is a %s', (record, kind) => {
+    expect(recordKind(record)).toBe(kind);
+    expect(recordKind(JSON.parse(JSON.stringify(record)))).toBe(kind);
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * The grammar of catalog ids. Screens cut known prefixes back out of these texts to reach the panel's own
+ * numbers, so every form here is binding. Readers cut prefixes or take the text after a marker; they never
+ * split ids at ":" (user names, category names and panel ids may hold one).
+ */
+import { hashString } from './hash';
+
+export const UNCATEGORIZED = 'uncategorized';
+
+/** Lower-cased ASCII slug: other characters (accented letters, other scripts) count as separators. */
+export function stableId(text: string): string {
+  const slug = text
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-/, '')
+    .replace(/-$/, '');
+  return slug === '' ? 'unknown' : slug;
+}
+
+const ASCII_LETTER = /[a-z]/i;
+const ANY_LETTER = /\p{L}/u;
+
+/**
+ * The key of an M3U category. The slug alone would give every group written only in another script
+ * (Cyrillic, Arabic, Greek, CJK...) the same key, and so merge them all into one category: such names get
+ * a key made from a hash of the name instead. Letter case is folded first, so that group names differing
+ * only in case still share a category, as they do in Latin script.
+ */
+export function categoryKey(name: string): string {
+  const folded = name.trim().toLowerCase();
+  if (!ASCII_LETTER.test(folded) && ANY_LETTER.test(folded)) return `u-${hashString(folded)}`;
+  return stableId(name);
+}
+
+export function streamRefId(ownerId: string): string {
+  return `${ownerId}:stream`;
+}
+
+/** The m3u source that stands in for a panel source whose API failed. */
+export function m3uFallbackSourceId(sourceId: string): string {
+  return `${sourceId}-m3u`;
+}
+
+export function panelChannelId(sourceId: string, streamId: string | number): string {
+  return `${sourceId}:channel:${streamId}`;
+}
+
+export function movieId(sourceId: string, streamId: string | number): string {
+  return `${sourceId}:vod:${streamId}`;
+}
+
+export function seriesId(sourceId: string, panelSeriesId: string | number): string {
+  return `${sourceId}:series:${panelSeriesId}`;
+}
+
+export function episodeId(sourceId: string, panelEpisodeId: string | number): string {
+  return `${sourceId}:episode:${panelEpisodeId}`;
+}
+
+/** The text after `prefix`, or undefined when the id does not begin with it. */
+function after(id: string, prefix: string): string | undefined {
+  return id.startsWith(prefix) ? id.slice(prefix.length) : undefined;
+}
+
+/** The `stream_id` of a panel channel: the text after the first ":channel:". */
+export function panelStreamIdOf(channelId: string): string | undefined {
+  const at = channelId.indexOf(':channel:');
+  return at < 0 ? undefined : channelId.slice(at + ':channel:'.length);
+}
+
+/** The `vod_id` of a panel movie; undefined when the id is not one of this source's movies. */
+export function vodIdOf(sourceId: string, id: string): string | undefined {
+  const rest = after(id, `${sourceId}:vod:`);
+  return rest === '' ? undefined : rest;
+}
+
+/** The `series_id` of a panel series. */
+export function seriesIdOf(sourceId: string, id: string): string | undefined {
+  const rest = after(id, `${sourceId}:series:`);
+  return rest === '' ? undefined : rest;
+}
+
+/** The panel's own `category_id` of a movie or series category. */
+export function panelCategoryIdOf(sourceId: string, categoryId: string): string | undefined {
+  return after(categoryId, `${sourceId}:vod:`) ?? after(categoryId, `${sourceId}:series:`);
+}

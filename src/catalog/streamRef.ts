@@ -1,0 +1,58 @@
+import type { StreamContainer, StreamContentType, StreamProtocol, StreamRef } from './types';
+
+export interface StreamRefInput {
+  id: string;
+  uri: string;
+  sourceId: string;
+  fallbackUri?: string;
+  headers?: Record<string, string>;
+}
+
+const ENDINGS: readonly [string, StreamContainer][] = [
+  ['.m3u8', 'm3u8'],
+  ['.ts', 'ts'],
+  ['.mp4', 'mp4'],
+  ['.mkv', 'mkv'],
+];
+
+/** The container named by the address's ending; the query is ignored, a fragment is not. */
+export function detectContainer(uri: string): StreamContainer {
+  const query = uri.indexOf('?');
+  const path = (query < 0 ? uri : uri.slice(0, query)).toLowerCase();
+  for (const [ending, container] of ENDINGS) {
+    if (path.endsWith(ending)) return container;
+  }
+  return 'unknown';
+}
+
+const PROTOCOL: Record<StreamContainer, StreamProtocol> = {
+  m3u8: 'hls',
+  ts: 'mpeg-ts',
+  mp4: 'progressive',
+  mkv: 'progressive',
+  unknown: 'unknown',
+};
+
+const CONTENT_TYPE: Record<StreamProtocol, StreamContentType> = {
+  hls: 'hls',
+  'mpeg-ts': 'progressive',
+  progressive: 'progressive',
+  unknown: 'auto',
+};
+
+export function createStreamRef(input: StreamRefInput): StreamRef {
+  // The ending is read before trimming, so an address with a trailing blank stays "unknown".
+  const container = detectContainer(input.uri);
+  const protocol = PROTOCOL[container];
+  const ref: StreamRef = {
+    id: input.id,
+    uri: input.uri.trim(),
+    protocol,
+    container,
+    contentType: CONTENT_TYPE[protocol],
+    sourceId: input.sourceId,
+  };
+  if (input.fallbackUri !== undefined) ref.fallbackUri = input.fallbackUri;
+  if (input.headers !== undefined) ref.headers = input.headers;
+  return ref;
+}

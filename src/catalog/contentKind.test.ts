@@ -1,0 +1,61 @@
+import { detectContentKind, extractSeriesName, hasEpisodeMark } from './contentKind';
+import { isRadioCategoryName } from './words';
+
+describe('detectContentKind', () => {
+  it.each([
+    // [address, group, attributes, name, kind]
+    ['http://h/a.mp4', 'Movies', { radio: 'true' }, 'Jazz', 'radio'],
+    ['http://h/1', 'News', { radio: 'TRUE' }, 'Jazz', 'live'],
+    ['http://h/1', 'Web-Radio Türk', {}, 'FM', 'radio'],
+    ['http://h/1', 'RÁDIO Brasil', {}, 'FM', 'radio'],
+    ['http://h/1', 'RadioFM', {}, 'FM', 'live'],
+    ['http://h/1', 'Radio_1', {}, 'FM', 'live'],
+    ['http://h/Radio/1.mp3', 'Music', {}, 'FM', 'radio'],
+    ['http://h/1', 'Shows', {}, 'Breaking Bad S01 E02', 'series'],
+    ['http://h/movie/1.ts', 'Live', {}, 'Film', 'vod'],
+    ['http://h/series/1', 'Live', {}, 'Film', 'series'],
+    ['http://h/live/1.mp4', 'Movies', {}, 'News', 'live'],
+    ['http://h/1.mkv', 'TV Series', {}, 'Episode', 'vod'],
+    ['http://h/get.php?file=a.mp4', 'News', {}, 'A', 'live'],
+    ['http://h/1', 'TV Series', {}, 'A', 'series'],
+    ['http://h/1', 'Seasons', {}, 'A', 'live'],
+    ['http://h/1', 'Cinema 4K', {}, 'A', 'vod'],
+    ['http://h/1', 'VOD|DE', {}, 'A', 'vod'],
+    ['http://h/1', 'Videos', {}, 'A', 'live'],
+    ['http://h/1', 'Uncategorized', {}, 'A', 'live'],
+  ])('%s in %j %j named %j is %s', (address, group, attributes, name, kind) => {
+    expect(detectContentKind(address, group, attributes, name)).toBe(kind);
+  });
+});
+
+describe('episode marks', () => {
+  it.each([
+    ['Breaking Bad S01 E02', 'Breaking Bad'],
+    ['Dizi S1B4', 'Dizi'],
+    ['Show 1x02', 'Show'],
+    ['The Wire  s3e10 Final', 'The Wire'],
+    ['S01E02 Pilot', undefined],
+    ['Show S1234E02', undefined],
+    ['Show 2021x05', undefined],
+    ['Show 1X02', undefined],
+    ['BBC One', undefined],
+  ])('%j', (name, series) => {
+    expect(extractSeriesName(name)).toBe(series);
+    expect(hasEpisodeMark(name)).toBe(series !== undefined);
+  });
+});
+
+describe('isRadioCategoryName', () => {
+  it.each([
+    ['Radio FM', true],
+    ['Web-Radio', true],
+    ['webradio', true],
+    ['Türk Radyo', true],
+    ['RadioFM', false],
+    ['Radio_1', false],
+    ['Radios', false],
+    ['News', false],
+  ])('%j is %s', (name, radio) => {
+    expect(isRadioCategoryName(name)).toBe(radio);
+  });
+});

@@ -1,0 +1,70 @@
+import type { CategoryKind } from './types';
+import { hasRadioWord, wholeWordPattern } from './words';
+
+export type EntryAttributes = Record<string, string>;
+
+// Blanks, then S01E02 / S1 E2 / S1B4 (Turkish "bölüm"), or 1x02. The blanks keep a mark at the very start
+// of a name from counting.
+const EPISODE_MARK = /\s+(?:[Ss]\d{1,3}\s*[EeBb]\d{1,3}|\d{1,3}x\d{1,3})/;
+const SERIES_GROUP = wholeWordPattern(['serie', 'series', 'show', 'saison', 'season', 'episode', 'tvshow']);
+const MOVIE_GROUP = wholeWordPattern(['movie', 'movies', 'film', 'films', 'cinema', 'vod', 'video']);
+const MOVIE_FILE_ENDINGS = new Set(['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'webm', 'divx']);
+
+export function hasEpisodeMark(name: string): boolean {
+  return EPISODE_MARK.test(name);
+}
+
+/** The series name before an episode mark, or undefined when the name has none. */
+export function extractSeriesName(name: string): string | undefined {
+  const match = EPISODE_MARK.exec(name);
+  return match ? name.slice(0, match.index).trim() : undefined;
+}
+
+interface GroupWords {
+  radio: boolean;
+  series: boolean;
+  movie: boolean;
+}
+
+// Playlists repeat a few hundred group names over tens of thousands of entries.
+const groupWordCache = new Map<string, GroupWords>();
+
+function groupWords(group: string): GroupWords {
+  let words = groupWordCache.get(group);
+  if (!words) {
+    const g = group.toLowerCase();
+    words = { radio: hasRadioWord(g), series: SERIES_GROUP.test(g), movie: MOVIE_GROUP.test(g) };
+    if (groupWordCache.size > 10000) groupWordCache.clear();
+    groupWordCache.set(group, words);
+  }
+  return words;
+}
+
+function anyOf(text: string, parts: readonly string[]): boolean {
+  for (const part of parts) if (text.includes(part)) return true;
+  return false;
+}
+
+/** Sorts an M3U entry into live, radio, movie or series; the first rule that matches decides. */
+export function detectContentKind(
+  address: string,
+  group: string,
+  attributes: EntryAttributes,
+  displayName: string,
+): CategoryKind {
+  if (attributes.radio === 'true') return 'radio';
+  const words = groupWords(group);
+  if (words.radio) return 'radio';
+  const query = address.indexOf('?');
+  const u = (query < 0 ? address : address.slice(0, query)).toLowerCase();
+  if (anyOf(u, ['/radio/', '/radyo/', '/webradio/'])) return 'radio';
+  if (EPISODE_MARK.test(displayName)) return 'series';
+  if (anyOf(u, ['/movie/', '/movies/', '/film/'])) return 'vod';
+  if (anyOf(u, ['/serie/', '/series/', '/season/', '/tvshow/'])) return 'series';
+  if (u.includes('/live/')) return 'live';
+  const dot = u.lastIndexOf('.');
+  if (dot >= 0 && MOVIE_FILE_ENDINGS.has(u.slice(dot + 1))) return 'vod';
+  if (words.series) return 'series';
+  if (words.movie) return 'vod';
+  return 'live';
+}

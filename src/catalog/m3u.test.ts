@@ -1,0 +1,265 @@
+import { hashString } from './hash';
+import {
+  M3U_MISSING_MARKERS,
+  M3U_NO_CHANNELS,
+  parseAttributes,
+  parseM3UPlaylist,
+  playlistGuideUrl,
+} from './m3u';
+import type { M3uSource } from './types';
+
+const source: M3uSource = { id: 'pl', kind: 'm3u', name: 'Mine', url: 'http://h/list.m3u' };
+
+const parse = (text: string) => parseM3UPlaylist(text, source);
+const lines = (...rows: string[]) => rows.join('\n');
+const names = (text: string) => parse(text).channels.map((c) => c.name);
+
+const SAMPLE = lines(
+  '#EXTM3U x-tvg-url="http://h/epg.xml"',
+  '#EXTINF:-1 tvg-id="BBC.One" tvg-name="BBC One HD" tvg-logo="http://h/bbc.png" group-title="UK",BBC 1',
+  'http://h/live/u/p/1.ts',
+  '#EXTINF:-1 group-title="Jazz" radio="true",Jazz FM',
+  'http://h/jazz',
+  '#EXTINF:-1 group-title="UK",ITV',
+  '#EXTVLCOPT:http-user-agent=x',
+  'http://h/live/u/p/2.ts',
+);
+
+describe('parseM3UPlaylist', () => {
+  it('builds categories and channels with the id grammar', () => {
+    const snapshot = parse(SAMPLE);
+    expect(snapshot.sources).toEqual([source]);
+    expect(snapshot.categories).toEqual([
+      { id: 'pl:live:uk', sourceId: 'pl', kind: 'live', name: 'UK', order: 0 },
+      { id: 'pl:radio:jazz', sourceId: 'pl', kind: 'radio', name: 'Jazz', order: 1 },
+    ]);
+    expect(snapshot.channels[0]).toEqual({
+      id: 'pl:channel:bbc-one:0',
+      sourceId: 'pl',
+      categoryId: 'pl:live:uk',
+      number: 1,
+      name: 'BBC One HD',
+      logo: 'http://h/bbc.png',
+      tvgId: 'BBC.One',
+      tvgName: 'BBC One HD',
+      stream: {
+        id: 'pl:channel:bbc-one:0:stream',
+        uri: 'http://h/live/u/p/1.ts',
+        protocol: 'mpeg-ts',
+        container: 'ts',
+        contentType: 'progressive',
+        sourceId: 'pl',
+      },
+    });
+    expect(snapshot.channels.map((c) => [c.id, c.number])).toEqual([
+      ['pl:channel:bbc-one:0', 1],
+      ['pl:channel:jazz-fm:1', undefined],
+      ['pl:channel:itv:2', 2],
+    ]);
+    expect(snapshot.vod).toEqual([]);
+    expect(snapshot.series).toEqual([]);
+    expect(snapshot.programs).toEqual([]);
+    expect(snapshot.loadedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it.each([
+    ['a byte-order mark and CRLF', `\uFEFF${SAMPLE.replace(/\n/g, '\r\n')}`],
+    ['bare CR line ends', SAMPLE.replace(/\n/g, '\r')],
+    ['blank and indented lines', SAMPLE.replace(/\n/g, '\n\n   ')],
+  ])('reads %s like a plain playlist', (_label, text) => {
+    expect(parse(text).channels).toEqual(parse(SAMPLE).channels);
+  });
+
+  it.each([
+    ['an empty text', '', M3U_MISSING_MARKERS],
+    ['an HTML page', '<!doctype html><html><body>Login</body></html>', M3U_MISSING_MARKERS],
+    ['markers in another case', '#extm3u\n#extinf:-1,A\nhttp://h/a', M3U_MISSING_MARKERS],
+    ['a header only', '#EXTM3U\n', M3U_NO_CHANNELS],
+    ['entries without addresses', '#EXTM3U\n#EXTINF:-1,A\n#EXTINF:-1,B\n', M3U_NO_CHANNELS],
+    ['addresses without entries', '#EXTM3U\nhttp://h/a\nhttp://h/b', M3U_NO_CHANNELS],
+    ['a text cut inside the first entry', '#EXTM3U\n#EXTINF:-1 tvg-id="a" group-t', M3U_NO_CHANNELS],
+    ['UTF-16 read as UTF-8', '\uFFFD\uFFFD#\0E\0X\0T\0M\x003\0U\0', M3U_MISSING_MARKERS],
+  ])('fails on %s', (_label, text, message) => {
+    expect(() => parse(text)).toThrow(new Error(message));
+  });
+
+  it('accepts entries without a header', () => {
+    expect(names('#EXTINF:-1,A\nhttp://h/a')).toEqual(['A']);
+  });
+
+  it('skips malformed entries silently', () => {
+    const text = lines(
+      '#EXTM3U',
+      'http://h/orphan',
+      '#EXTINF:-1,Lost',
+      '#EXTINF:-1,Kept',
+      'http://h/kept',
+      '#EXTINF:-1,Cut',
+      'http://h/cu',
+    );
+    const channels = parse(text).channels;
+    expect(channels.map((c) => [c.name, c.id])).toEqual([
+      ['Kept', 'pl:channel:kept:0'],
+      ['Cut', 'pl:channel:cut:1'],
+    ]);
+  });
+
+  it.each([
+    ['tvg-name wins over the title', '#EXTINF:-1 tvg-name="Real",Title', 'Real'],
+    ['the name attribute comes next', '#EXTINF:-1 name="Named",Title', 'Named'],
+    ['then the text after the last comma', '#EXTINF:-1 group-title="A, B",News, Sport ', 'Sport'],
+    ['an empty tvg-name does not count', '#EXTINF:-1 tvg-name="",Title', 'Title'],
+    ['no title at all', '#EXTINF:-1 tvg-id="x"', 'Unnamed channel'],
+    ['an empty title', '#EXTINF:-1 tvg-id="x",  ', 'Unnamed channel'],
+  ])('names entries: %s', (_label, extinf, name) => {
+    expect(names(`${extinf}\nhttp://h/a`)).toEqual([name]);
+  });
+
+  it('keys channel ids by tvg-id, then tvg-name, then the name, with the entry index', () => {
+    const text = lines(
+      '#EXTINF:-1 tvg-id="BBC.One",X',
+      'http://h/1',
+      '#EXTINF:-1 tvg-name="Sky News",Y',
+      'http://h/2',
+      '#EXTINF:-1 tvg-id="" tvg-name="",Télé 5',
+      'http://h/3',
+      '#EXTINF:-1 radio="true",Radio',
+      'http://h/4',
+      '#EXTINF:-1 tvg-id="BBC.One",Z',
+      'http://h/5',
+    );
+    expect(parse(text).channels.map((c) => c.id)).toEqual([
+      'pl:channel:bbc-one:0',
+      'pl:channel:sky-news:1',
+      'pl:channel:t-l-5:2',
+      'pl:channel:radio:3',
+      'pl:channel:bbc-one:4',
+    ]);
+  });
+
+  it('names ungrouped categories from series names and country prefixes', () => {
+    const text = lines(
+      '#EXTINF:-1,Breaking Bad S01E02',
+      'http://h/a',
+      '#EXTINF:-1 group-title="Uncategorized",Breaking Bad S01E03',
+      'http://h/b',
+      '#EXTINF:-1,UK: BBC One',
+      'http://h/c',
+      '#EXTINF:-1,BBC One',
+      'http://h/d',
+      '#EXTINF:-1,ABCDE: Too long',
+      'http://h/e',
+      '#EXTINF:-1,Uk: Lower',
+      'http://h/f',
+      '#EXTINF:-1,Film.mkv',
+      'http://h/film.mkv',
+    );
+    const snapshot = parse(text);
+    expect(snapshot.categories.map((c) => [c.id, c.name])).toEqual([
+      ['pl:series:breaking-bad', 'Breaking Bad'],
+      ['pl:live:uk', 'UK'],
+      ['pl:live:uncategorized', 'Uncategorized'],
+      ['pl:vod:uncategorized', 'Uncategorized'],
+    ]);
+    expect(snapshot.channels.map((c) => c.categoryId)).toEqual([
+      'pl:series:breaking-bad',
+      'pl:series:breaking-bad',
+      'pl:live:uk',
+      'pl:live:uncategorized',
+      'pl:live:uncategorized',
+      'pl:live:uncategorized',
+      'pl:vod:uncategorized',
+    ]);
+  });
+
+  it('shares categories per kind and id, named and ordered by first appearance', () => {
+    const text = lines(
+      '#EXTINF:-1 group-title="News & Sport",A',
+      'http://h/live/a',
+      '#EXTINF:-1 group-title="NEWS SPORT",B',
+      'http://h/live/b',
+      '#EXTINF:-1 group-title="News & Sport",C',
+      'http://h/movie/c.mp4',
+      '#EXTINF:-1 group-title="Новости",D',
+      'http://h/d',
+      '#EXTINF:-1 group-title="Спорт",E',
+      'http://h/e',
+      '#EXTINF:-1 group-title="НОВОСТИ",F',
+      'http://h/f',
+    );
+    const snapshot = parse(text);
+    expect(snapshot.categories).toEqual([
+      { id: 'pl:live:news-sport', sourceId: 'pl', kind: 'live', name: 'News & Sport', order: 0 },
+      { id: 'pl:vod:news-sport', sourceId: 'pl', kind: 'vod', name: 'News & Sport', order: 1 },
+      { id: `pl:live:u-${hashString('новости')}`, sourceId: 'pl', kind: 'live', name: 'Новости', order: 2 },
+      { id: `pl:live:u-${hashString('спорт')}`, sourceId: 'pl', kind: 'live', name: 'Спорт', order: 3 },
+    ]);
+    expect(snapshot.channels.map((c) => c.categoryId)).toEqual([
+      'pl:live:news-sport',
+      'pl:live:news-sport',
+      'pl:vod:news-sport',
+      `pl:live:u-${hashString('новости')}`,
+      `pl:live:u-${hashString('спорт')}`,
+      `pl:live:u-${hashString('новости')}`,
+    ]);
+  });
+
+  it('numbers live entries only', () => {
+    const text = lines(
+      '#EXTINF:-1,A',
+      'http://h/a',
+      '#EXTINF:-1 radio="true",R',
+      'http://h/r',
+      '#EXTINF:-1,M',
+      'http://h/m.mp4',
+      '#EXTINF:-1,B',
+      'http://h/b',
+    );
+    expect(parse(text).channels.map((c) => c.number)).toEqual([1, undefined, undefined, 2]);
+  });
+
+  it('reads 200,000 entries', () => {
+    const rows = ['#EXTM3U'];
+    for (let i = 0; i < 200000; i += 1) {
+      rows.push(
+        `#EXTINF:-1 tvg-id="c${i}" group-title="G${i % 50}",Channel ${i}`,
+        `http://h/live/u/p/${i}.ts`,
+      );
+    }
+    const snapshot = parse(rows.join('\n'));
+    expect(snapshot.channels).toHaveLength(200000);
+    expect(snapshot.categories).toHaveLength(50);
+    expect(snapshot.channels[199999]?.id).toBe('pl:channel:c199999:199999');
+  });
+});
+
+describe('parseAttributes', () => {
+  it.each([
+    [
+      '#EXTINF:-1 tvg-id="a" tvg_x="b" X-1="" group-title="G",T',
+      { 'tvg-id': 'a', tvg_x: 'b', 'X-1': '', 'group-title': 'G' },
+    ],
+    ['#EXTINF:-1 a="1" a="2"', { a: '2' }],
+    ['#EXTINF:-1 a=\'1\' b=2 c="x,y",title d="e"', { c: 'x,y', d: 'e' }],
+    ['#EXTINF:-1 Tvg-Id="x"', { 'Tvg-Id': 'x' }],
+  ])('%s', (line, expected) => {
+    expect(parseAttributes(line)).toEqual(expected);
+  });
+
+  it('matches keys exactly', () => {
+    expect(names('#EXTINF:-1 TVG-NAME="Upper",Title\nhttp://h/a')).toEqual(['Title']);
+  });
+});
+
+describe('playlistGuideUrl', () => {
+  it.each([
+    ['#EXTM3U x-tvg-url="http://h/a.xml"', 'http://h/a.xml'],
+    ['#EXTM3U X-TVG-URL="http://h/b.xml"', 'http://h/b.xml'],
+    ['#EXTM3U\n#EXTINF:-1 x-tvg-url="http://h/c.xml",A', 'http://h/c.xml'],
+    ['#EXTM3U x-tvg-url="http://h/1.xml" x-tvg-url="http://h/2.xml"', 'http://h/1.xml'],
+    ['#EXTM3U x-tvg-url=""', undefined],
+    ['#EXTM3U url-tvg="http://h/d.xml"', undefined],
+  ])('%j', (text, url) => {
+    expect(playlistGuideUrl(text)).toBe(url);
+  });
+});

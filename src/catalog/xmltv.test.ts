@@ -1,0 +1,263 @@
+import { captureLogs } from '@/platform/testing';
+
+import { createStreamRef } from './streamRef';
+import type { Channel, Program } from './types';
+import {
+  attachPrograms,
+  capXmltvText,
+  decodeXml,
+  parseXmltv,
+  parseXmltvDate,
+  XMLTV_MAX_CHARS,
+} from './xmltv';
+
+const NOW = Date.UTC(2024, 0, 1, 12, 0, 0);
+const HOUR = 3600000;
+
+/** XMLTV time of NOW plus some hours, in UTC. */
+function xt(hoursFromNow: number): string {
+  const d = new Date(NOW + hoursFromNow * HOUR);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}00 +0000`;
+}
+
+function programme(channel: string, from: number, to: number, inner = '<title>Show</title>'): string {
+  return `<programme start="${xt(from)}" stop="${xt(to)}" channel="${channel}">${inner}</programme>\n`;
+}
+
+const guide = (...pieces: string[]) => `<?xml version="1.0"?>\n<tv>\n${pieces.join('')}</tv>\n`;
+
+describe('parseXmltvDate', () => {
+  it.each([
+    ['20240101120000 +0200', '2024-01-01T10:00:00.000Z'],
+    ['20240101120000', '2024-01-01T12:00:00.000Z'],
+    ['20240101120000 -0130', '2024-01-01T13:30:00.000Z'],
+    ['  20240101120000+0000 (UTC)', '2024-01-01T12:00:00.000Z'],
+    ['202401011230 +0100', '2024-01-01T11:30:00.000Z'],
+    ['2024010112', '2024-01-01T12:00:00.000Z'],
+    ['20240101', '2024-01-01T00:00:00.000Z'],
+    ['20240101 -0500', '2024-01-01T05:00:00.000Z'],
+    ['2024-01-01T10:00:00+02:00', '2024-01-01T08:00:00.000Z'],
+    ['2024-01-01T10:00:00Z', '2024-01-01T10:00:00.000Z'],
+  ])('%j gives %s', (text, iso) => {
+    expect(parseXmltvDate(text)).toBe(iso);
+  });
+
+  it.each(['', 'soon', '2024010', '20241301120000', '202401011', '99999999999999'])('%j fails', (text) => {
+    expect(() => parseXmltvDate(text)).toThrow('Invalid XMLTV time');
+  });
+});
+
+describe('decodeXml', () => {
+  it.each([
+    ['Tom &amp; Jerry', 'Tom & Jerry'],
+    ['&lt;b&gt; &quot;x&quot; &apos;y&apos;', '<b> "x" \'y\''],
+    ['&amp;lt;', '&lt;'],
+    ['&amp;amp;', '&amp;'],
+    ['&#39; &nbsp; &unknown;', '&#39; &nbsp; &unknown;'],
+    [undefined, ''],
+  ])('%j gives %j', (text, decoded) => {
+    expect(decodeXml(text)).toBe(decoded);
+  });
+});
+
+describe('parseXmltv', () => {
+  it('reads programmes into records', async () => {
+    const text = guide(
+      '<channel id="bbc"><display-name>BBC</display-name></channel>\n',
+      `<programme start="20240101110000 +0000" stop="20240101120000 +0000" channel="bbc">
+        <title lang="en">Tom &amp; Jerry</title><desc lang="en">Cat
+and mouse</desc></programme>`,
+      programme('bbc', 0, 1, '<title><b>Bold</b> <i>News</i> </title>'),
+      programme('bbc', 1, 2, '<title>   </title>'),
+      programme('bbc', 2, 3, '<title><![CDATA[Fish & <Chips>]]> &amp; more</title>'),
+    );
+    expect(await parseXmltv(text, NOW)).toEqual([
+      {
+        id: 'bbc:20240101110000 +0000',
+        channelId: 'bbc',
+        title: 'Tom & Jerry',
+        description: 'Cat\nand mouse',
+        startAt: '2024-01-01T11:00:00.000Z',
+        endAt: '2024-01-01T12:00:00.000Z',
+      },
+      expect.objectContaining({ title: 'Bold News', description: '', startAt: '2024-01-01T12:00:00.000Z' }),
+      expect.objectContaining({ title: '', startAt: '2024-01-01T13:00:00.000Z' }),
+      expect.objectContaining({ title: 'Fish & <Chips> & more' }),
+    ]);
+  });
+
+  it.each([
+    [
+      'single-quoted attributes',
+      `<programme start='${xt(0)}' stop='${xt(1)}' channel='a'><title>T</title></programme>`,
+    ],
+    ['a missing channel', `<programme start="${xt(0)}" stop="${xt(1)}"><title>T</title></programme>`],
+    [
+      'an empty channel',
+      `<programme start="${xt(0)}" stop="${xt(1)}" channel=""><title>T</title></programme>`,
+    ],
+    [
+      'a glued attribute name',
+      `<programme start="${xt(0)}" stop="${xt(1)}" xchannel="a"><title>T</title></programme>`,
+    ],
+    ['no title', programme('a', 0, 1, '<desc>D</desc>')],
+    ['an empty title', programme('a', 0, 1, '<title></title>')],
+    ['a titles element', programme('a', 0, 1, '<titles>T</titles>')],
+    ['no closing tag', programme('a', 0, 1).replace('</programme>', '')],
+    ['a closing tag before the head ends', `<programme</programme> channel="a">`],
+    ['a stop exactly before the window', programme('a', -3, -2 - 1 / 60)],
+    ['a start after the window', programme('a', 26 + 1 / 60, 27)],
+  ])('skips %s', async (_label, piece) => {
+    expect(await parseXmltv(guide(piece), NOW)).toEqual([]);
+  });
+
+  it('keeps programmes touching either edge of the window', async () => {
+    const kept = await parseXmltv(guide(programme('a', -3, -2), programme('a', 26, 27)), NOW);
+    expect(kept.map((p) => p.startAt)).toEqual(['2024-01-01T09:00:00.000Z', '2024-01-02T14:00:00.000Z']);
+  });
+
+  it('keeps only wanted channels; an empty set keeps nothing', async () => {
+    const text = guide(programme('a', 0, 1), programme('b', 0, 1), programme('c', 0, 1));
+    expect((await parseXmltv(text, NOW, new Set(['c', 'a']))).map((p) => p.channelId)).toEqual(['a', 'c']);
+    expect(await parseXmltv(text, NOW, new Set())).toEqual([]);
+    expect(await parseXmltv(text, NOW)).toHaveLength(3);
+  });
+
+  it('skips programmes with unreadable times and warns once with the count', async () => {
+    const logs = captureLogs();
+    try {
+      const bad = (channel: string) =>
+        `<programme start="tomorrow" stop="${xt(1)}" channel="${channel}"><title>T</title></programme>`;
+      const text = guide(programme('a', 0, 1), bad('a'), bad('a'), bad('unwanted'), programme('a', 1, 2));
+      const kept = await parseXmltv(text, NOW, new Set(['a']));
+      expect(kept).toHaveLength(2);
+      expect(logs.lines).toEqual([
+        {
+          level: 'warn',
+          message: '[EPG] programmes with unreadable times skipped',
+          fields: { message: 'Invalid XMLTV time', count: 2 },
+        },
+      ]);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('survives a truncated file, keeping the complete programmes before the cut', async () => {
+    const text = guide(programme('a', 0, 1), programme('a', 1, 2));
+    const cut = text.slice(0, text.lastIndexOf('</programme>') - 3);
+    expect((await parseXmltv(cut, NOW)).map((p) => p.startAt)).toEqual(['2024-01-01T12:00:00.000Z']);
+  });
+
+  describe('turns of the UI thread', () => {
+    beforeEach(() => jest.useFakeTimers({ now: NOW }));
+    afterEach(() => jest.useRealTimers());
+
+    async function waitsFor(text: string, wanted?: ReadonlySet<string>): Promise<[number, number]> {
+      const timeout = jest.spyOn(global, 'setTimeout');
+      const parsing = parseXmltv(text, NOW, wanted);
+      await jest.runAllTimersAsync();
+      const kept = (await parsing).length;
+      const waits = timeout.mock.calls.filter((call) => call[1] === 0).length;
+      timeout.mockRestore();
+      return [kept, waits];
+    }
+
+    it('waits after every 500th piece that was kept', async () => {
+      const pieces = Array.from({ length: 1200 }, (_, i) => programme(i === 999 ? 'skip' : 'a', 0, 1));
+      // Pieces 500 and 1000 are numbered multiples of 500; piece 1000 is skipped and so gives no wait.
+      expect(await waitsFor(guide(...pieces), new Set(['a']))).toEqual([1199, 1]);
+    });
+  });
+});
+
+describe('capXmltvText', () => {
+  it('leaves texts within the cap alone', () => {
+    const text = guide(programme('a', 0, 1));
+    expect(capXmltvText(text)).toBe(text);
+  });
+
+  it('cuts a longer text after the last closing tag that begins within the cap', () => {
+    const piece = programme('a', 0, 1);
+    const text = piece.repeat(Math.ceil((XMLTV_MAX_CHARS * 1.5) / piece.length));
+    const capped = capXmltvText(text);
+    expect(capped.length).toBeLessThanOrEqual(XMLTV_MAX_CHARS + '</programme>'.length);
+    expect(capped.endsWith('</programme>')).toBe(true);
+    expect(capped.length % piece.length).toBe(piece.length - 1);
+  });
+
+  it.each([
+    ['no closing tag at all', 'x'.repeat(XMLTV_MAX_CHARS + 10)],
+    ['a closing tag only at the very start', `</programme>${'x'.repeat(XMLTV_MAX_CHARS)}`],
+  ])('keeps the first characters when there is %s', (_label, text) => {
+    expect(capXmltvText(text)).toHaveLength(XMLTV_MAX_CHARS);
+  });
+
+  it('still reads the programmes of a 30 MB guide before the cut', async () => {
+    const piece = programme('a', 0, 1);
+    const text = guide(piece.repeat(Math.ceil(30_000_000 / piece.length)));
+    const kept = await parseXmltv(capXmltvText(text), NOW);
+    expect(kept.length).toBe(Math.floor(XMLTV_MAX_CHARS / piece.length));
+  });
+});
+
+function channel(id: string, tvgId?: string, tvgName?: string): Channel {
+  return {
+    id,
+    sourceId: 's',
+    categoryId: 's:live:x',
+    name: id,
+    ...(tvgId === undefined ? {} : { tvgId }),
+    ...(tvgName === undefined ? {} : { tvgName }),
+    stream: createStreamRef({ id: `${id}:stream`, uri: 'http://h/1.ts', sourceId: 's' }),
+  };
+}
+
+function program(channelId: string, fromHour: number, toHour: number): Program {
+  return {
+    id: `${channelId}:${fromHour}`,
+    channelId,
+    title: `${channelId} ${fromHour}`,
+    description: '',
+    startAt: new Date(Date.UTC(2024, 0, 1, fromHour)).toISOString(),
+    endAt: new Date(Date.UTC(2024, 0, 1, toHour)).toISOString(),
+  };
+}
+
+describe('attachPrograms', () => {
+  const programs = [
+    program('g1', 11, 12),
+    program('g1', 12, 13),
+    program('g1', 10, 11),
+    program('name', 9, 13),
+  ];
+  const at = (hour: number) => Date.UTC(2024, 0, 1, hour);
+  const titles = (entry: { currentProgram?: Program; nextProgram?: Program } | undefined) => [
+    entry?.currentProgram?.title,
+    entry?.nextProgram?.title,
+  ];
+
+  it.each([
+    ['a current and a next programme', at(10) + 1, ['g1 10', 'g1 11']],
+    ['the later one at a shared edge', at(11), ['g1 11', 'g1 12']],
+    ['no next after the last one', at(12) + 1, ['g1 12', undefined]],
+    ['only a next one before the first', at(8), [undefined, 'g1 10']],
+    ['nothing after the end', at(14), [undefined, undefined]],
+  ])('gives %s', (_label, now, expected) => {
+    expect(titles(attachPrograms([channel('c', 'g1')], programs, now).get('c'))).toEqual(expected);
+  });
+
+  it('falls back from the guide id to the guide name and lists every channel', () => {
+    const result = attachPrograms(
+      [channel('a', 'missing', 'name'), channel('b', undefined, 'name'), channel('c', 'none'), channel('d')],
+      programs,
+      at(10),
+    );
+    expect([...result.keys()]).toEqual(['a', 'b', 'c', 'd']);
+    expect(titles(result.get('a'))).toEqual(['name 9', undefined]);
+    expect(titles(result.get('b'))).toEqual(['name 9', undefined]);
+    expect(result.get('c')).toEqual({});
+    expect(result.get('d')).toEqual({});
+  });
+});

@@ -1,0 +1,178 @@
+/**
+ * XMLTV guides. No XML parser: guide files run to tens of megabytes, so the parser cuts the text at every
+ * "<programme" and searches each piece with plain string operations, drops unwanted channels before any
+ * time is read, and keeps only a 28-hour window around the reference time.
+ */
+import { logWarn } from '@/platform/log';
+
+import type { Channel, Program } from './types';
+import { elementText, INVALID_GUIDE_TIME, parseXmltvDate } from './xmltvText';
+
+export { decodeXml, parseXmltvDate } from './xmltvText';
+
+export const XMLTV_MAX_CHARS = 20 * 1024 * 1024;
+export const XMLTV_WINDOW_BEFORE_MS = 2 * 60 * 60 * 1000;
+export const XMLTV_WINDOW_AFTER_MS = 26 * 60 * 60 * 1000;
+export const XMLTV_YIELD_INTERVAL = 500;
+/**
+ * Longest stretch of work between two turns of the UI thread. The waits at every 500th kept piece alone
+ * leave long runs of skipped programmes (other channels, other days) without a single turn.
+ */
+const XMLTV_TIME_SLICE_MS = 16;
+
+const OPEN = '<programme';
+const CLOSE = '</programme>';
+
+/** Cuts a text over the cap right after the last closing tag that begins within the cap. */
+export function capXmltvText(text: string): string {
+  if (text.length <= XMLTV_MAX_CHARS) return text;
+  const at = text.lastIndexOf(CLOSE, XMLTV_MAX_CHARS);
+  return at > 0 ? text.slice(0, at + CLOSE.length) : text.slice(0, XMLTV_MAX_CHARS);
+}
+
+function headAttribute(head: string, name: 'channel' | 'start' | 'stop'): string | undefined {
+  const pattern = HEAD_PATTERNS[name];
+  return pattern.exec(head)?.[1];
+}
+
+const HEAD_PATTERNS = {
+  channel: /(?:^|[^A-Za-z0-9_])channel="([^"]+)"/,
+  start: /(?:^|[^A-Za-z0-9_])start="([^"]+)"/,
+  stop: /(?:^|[^A-Za-z0-9_])stop="([^"]+)"/,
+};
+const TITLE = /<title(?:\s[^>]*)?>([\s\S]*?)<\/title>/;
+const DESC = /<desc(?:\s[^>]*)?>([\s\S]*?)<\/desc>/;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The programmes of the wanted channels inside the window, in file order. A programme whose times cannot
+ * be read is skipped (one warning per file with the count) instead of failing the whole guide.
+ */
+export async function parseXmltv(
+  text: string,
+  referenceTime: number = Date.now(),
+  wanted?: ReadonlySet<string>,
+): Promise<Program[]> {
+  const windowStart = referenceTime - XMLTV_WINDOW_BEFORE_MS;
+  const windowEnd = referenceTime + XMLTV_WINDOW_AFTER_MS;
+  const kept: Program[] = [];
+  let unreadableTimes = 0;
+  let sliceStart = Date.now();
+  let pieceNumber = 0;
+  let at = text.indexOf(OPEN);
+  while (at >= 0) {
+    pieceNumber += 1;
+    const start = at + OPEN.length;
+    at = text.indexOf(OPEN, start);
+    const piece = text.slice(start, at < 0 ? text.length : at);
+    let keptHere = false;
+
+    const headEnd = piece.indexOf('>');
+    const bodyEnd = piece.indexOf(CLOSE);
+    if (headEnd >= 0 && bodyEnd >= 0 && headEnd <= bodyEnd) {
+      const head = piece.slice(0, headEnd);
+      const channel = headAttribute(head, 'channel');
+      const startText = headAttribute(head, 'start');
+      const stopText = headAttribute(head, 'stop');
+      if (channel && startText && stopText && (!wanted || wanted.has(channel))) {
+        let startAt: string | undefined;
+        let endAt: string | undefined;
+        try {
+          startAt = parseXmltvDate(startText);
+          endAt = parseXmltvDate(stopText);
+        } catch {
+          unreadableTimes += 1;
+        }
+        if (
+          startAt !== undefined &&
+          endAt !== undefined &&
+          Date.parse(endAt) >= windowStart &&
+          Date.parse(startAt) <= windowEnd
+        ) {
+          const body = piece.slice(headEnd + 1, bodyEnd);
+          const title = TITLE.exec(body)?.[1];
+          if (title) {
+            kept.push({
+              id: `${channel}:${startText}`,
+              channelId: channel,
+              title: elementText(title),
+              description: elementText(DESC.exec(body)?.[1] ?? ''),
+              startAt,
+              endAt,
+            });
+            keptHere = true;
+          }
+        }
+      }
+    }
+
+    if (
+      (keptHere && pieceNumber % XMLTV_YIELD_INTERVAL === 0) ||
+      Date.now() - sliceStart > XMLTV_TIME_SLICE_MS
+    ) {
+      await nextTurn();
+      sliceStart = Date.now();
+    }
+  }
+  if (unreadableTimes > 0) {
+    logWarn('[EPG] programmes with unreadable times skipped', {
+      message: INVALID_GUIDE_TIME,
+      count: unreadableTimes,
+    });
+  }
+  return kept;
+}
+
+export interface ChannelPrograms {
+  currentProgram?: Program;
+  nextProgram?: Program;
+}
+
+/** Each channel's current and next programme at `now`, by its guide id, else its guide name. */
+export function attachPrograms(
+  channels: readonly Channel[],
+  programs: readonly Program[],
+  now: number = Date.now(),
+): Map<string, ChannelPrograms> {
+  const groups = new Map<string, Program[]>();
+  for (const program of programs) {
+    const group = groups.get(program.channelId);
+    if (group) group.push(program);
+    else groups.set(program.channelId, [program]);
+  }
+  const sorted = new Map<string, { program: Program; start: number; end: number }[]>();
+  const timesOf = (key: string) => {
+    let list = sorted.get(key);
+    if (!list) {
+      list = (groups.get(key) ?? []).map((program) => ({
+        program,
+        start: Date.parse(program.startAt),
+        end: Date.parse(program.endAt),
+      }));
+      list.sort((a, b) => a.start - b.start);
+      sorted.set(key, list);
+    }
+    return list;
+  };
+
+  const result = new Map<string, ChannelPrograms>();
+  for (const channel of channels) {
+    const key =
+      channel.tvgId && groups.has(channel.tvgId)
+        ? channel.tvgId
+        : channel.tvgName && groups.has(channel.tvgName)
+          ? channel.tvgName
+          : undefined;
+    const entry: ChannelPrograms = {};
+    if (key !== undefined) {
+      const list = timesOf(key);
+      const current = list.find((p) => p.start <= now && now < p.end);
+      const next = list.find((p) => p.start > now);
+      if (current) entry.currentProgram = current.program;
+      if (next) entry.nextProgram = next.program;
+    }
+    result.set(channel.id, entry);
+  }
+  return result;
+}

@@ -5,6 +5,7 @@
 import path from 'node:path';
 
 import { startDevServices } from '../devservices/server';
+import { watchNpmLauncher } from './launcherWatch';
 import { startWebServer, type WebServer } from './serve-web';
 import { DEFAULT_APP_PORT, DEFAULT_DEVSERVICES_PORT, parsePort, startBanner } from './startup';
 import { buildWebIfNeeded } from './webBuild';
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  watchNpmLauncher(() => stop('npm stopped'));
 
   try {
     await buildWebIfNeeded({ root });

@@ -80,7 +80,9 @@ export async function exportWeb(root: string, outDir: string): Promise<void> {
   await fs.rm(path.join(outDir, BUILD_STAMP), { force: true });
   const started = Date.now();
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    // The project's own Expo CLI: `npx expo` would offer to download one when node_modules lacks it.
+    const expoCli = require.resolve('expo/bin/cli', { paths: [root] });
+    const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, CI: process.env.CI ?? '1', EXPO_NO_TELEMETRY: '1' },

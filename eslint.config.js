@@ -13,7 +13,7 @@ const devicePackages = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'e2e-artifacts/*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'e2e-artifacts/*', 'devservices/media/**'] },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],

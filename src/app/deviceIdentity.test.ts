@@ -51,7 +51,7 @@ describe('getDeviceId', () => {
   interface Case {
     secure?: Record<string, string>;
     kv?: Record<string, string>;
-    fail?: Array<'secureRead' | 'secureWrite' | 'kvRead' | 'kvWrite'>;
+    fail?: ('secureRead' | 'secureWrite' | 'kvRead' | 'kvWrite')[];
     platformId?: string;
     appId: string;
     warned: string[];

@@ -21,7 +21,7 @@ export * from './video.types';
 // ships and fails at import; the bare player component is all we use.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const VLCPlayer = (require('react-native-vlc-media-player/VLCPlayer') as { default: typeof VLCPlayerClass })
-  .default as unknown as ComponentType<VLCPlayerProps & { ref?: Ref<VLCPlayerClass> }>;
+  .default as unknown as ComponentType<VLCPlayerProps & { ref?: Ref<VLCPlayerClass>; testID?: string }>;
 
 /** The source as the native view reads it: numeric decoder flags and option lists it does not cut short. */
 export interface NativeVlcSource extends VLCPlayerSource {
@@ -111,6 +111,7 @@ function DeviceVideoView(props: VideoViewProps) {
     <View style={[styles.frame, style]}>
       <VLCPlayer
         key={generation}
+        testID="video-view"
         ref={player}
         style={StyleSheet.absoluteFill}
         source={native}

@@ -1,5 +1,4 @@
-import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, createRef, type ReactNode } from 'react';
 
 import {
   VideoView,
@@ -20,6 +19,14 @@ import {
   type VideoSession,
   type VideoViewHandle,
 } from './video.web';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// The view renders a real <video>, so these tests render into the DOM rather than a test renderer.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -27,9 +27,12 @@ const flush = () => act(async () => {});
 
 describe('useCategoryChannels', () => {
   it('answers from a memory store on the same draw', () => {
-    const { result, rerender } = renderHook(({ id }) => useCategoryChannels(memory, id), {
-      initialProps: { id: 'A' as string | undefined },
-    });
+    const { result, rerender } = renderHook(
+      ({ id }: { id: string | undefined }) => useCategoryChannels(memory, id),
+      {
+        initialProps: { id: 'A' as string | undefined },
+      },
+    );
     expect(result.current).toEqual([a1, a2]);
     rerender({ id: 'none' });
     expect(result.current).toBe(EMPTY_CHANNELS);
@@ -39,7 +42,7 @@ describe('useCategoryChannels', () => {
 
   it('keeps the previous category on screen until the next one is read', async () => {
     const store = createDeferredChannelStore();
-    const { result, rerender } = renderHook(({ id }) => useCategoryChannels(store, id), {
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useCategoryChannels(store, id), {
       initialProps: { id: 'A' },
     });
     expect(result.current).toBe(EMPTY_CHANNELS);
@@ -62,7 +65,7 @@ describe('useCategoryChannels', () => {
   it('shows a cached category at once and drops reads started for earlier inputs', async () => {
     const store = createDeferredChannelStore();
     store.cached.set('B', [b1]);
-    const { result, rerender } = renderHook(({ id }) => useCategoryChannels(store, id), {
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useCategoryChannels(store, id), {
       initialProps: { id: 'B' },
     });
     expect(result.current).toEqual([b1]);
@@ -89,7 +92,8 @@ describe('useChannelSearch', () => {
   it('searches a memory store on the same draw, again only when the key changes', () => {
     const spy = jest.spyOn(memory, 'searchNow');
     const { result, rerender } = renderHook(
-      ({ query, options, key }) => useChannelSearch(memory, query, options, key),
+      ({ query, options, key }: { query: string; options: SearchOptions; key: string }) =>
+        useChannelSearch(memory, query, options, key),
       { initialProps: { query: 'ALPHA ', options: LIVE, key: 'live' } },
     );
     expect(result.current).toEqual([a1, a2]);
@@ -106,9 +110,12 @@ describe('useChannelSearch', () => {
   it('waits for 250 ms of quiet typing against other stores', async () => {
     jest.useFakeTimers();
     const store = createDeferredChannelStore();
-    const { result, rerender } = renderHook(({ query }) => useChannelSearch(store, query, LIVE, 'live'), {
-      initialProps: { query: 'a' },
-    });
+    const { result, rerender } = renderHook(
+      ({ query }: { query: string }) => useChannelSearch(store, query, LIVE, 'live'),
+      {
+        initialProps: { query: 'a' },
+      },
+    );
     for (const query of ['al', 'alp', 'alph', 'alpha']) {
       act(() => jest.advanceTimersByTime(249));
       rerender({ query });
@@ -151,9 +158,12 @@ describe('useChannelsByIds', () => {
 
   it('keeps the result for the current store while new ids are read', async () => {
     const store = createDeferredChannelStore();
-    const { result, rerender } = renderHook(({ s, ids }) => useChannelsByIds(s, ids), {
-      initialProps: { s: store as ChannelStore, ids: ['a1'] },
-    });
+    const { result, rerender } = renderHook(
+      ({ s, ids }: { s: ChannelStore; ids: string[] }) => useChannelsByIds(s, ids),
+      {
+        initialProps: { s: store as ChannelStore, ids: ['a1'] },
+      },
+    );
     expect(result.current).toBeUndefined();
     await act(async () => store.calls[0]?.resolve([a1]));
     expect(result.current?.get('a1')).toBe(a1);

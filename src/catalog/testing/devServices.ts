@@ -3,7 +3,7 @@
  * tests in a Node test environment.
  */
 import { resetBuildSettingsForTests } from '@/config';
-import { useNodeFetch } from '@/platform/testing';
+import { useNodeFetch as installNodeFetch } from '@/platform/testing';
 
 import { startDevServices } from '../../../devservices/server';
 
@@ -31,7 +31,7 @@ export async function startTestServices(): Promise<TestServices> {
   const previous = process.env.EXPO_PUBLIC_BOOTSTRAP_URL;
   process.env.EXPO_PUBLIC_BOOTSTRAP_URL = services.url;
   resetBuildSettingsForTests();
-  const restoreFetch = useNodeFetch();
+  const restoreFetch = installNodeFetch();
   return {
     url: services.url,
     setFaults: (faults) => send(`${services.url}/__faults`, 'POST', faults),

@@ -82,8 +82,10 @@ describe('platform flags', () => {
   ])('constants fixed at load on a device with TV flag %s', (isTv, constants) => {
     jest.isolateModules(() => {
       // The fresh module registry needs its own platform double.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry is reached only by require
       const testing = require('@/platform/testing') as typeof import('@/platform/testing');
       testing.installFakeTvEvents({ isTv });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const fresh = require('./layout') as typeof import('./layout');
       expect({
         isLargeScreenPlatform: fresh.isLargeScreenPlatform,

@@ -1,0 +1,4 @@
+export interface OrientationService {
+  lockLandscape(): Promise<void>;
+  unlockOrientation(): Promise<void>;
+}

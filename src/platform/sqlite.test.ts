@@ -1,0 +1,201 @@
+/** @jest-environment node */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { openDatabase } from './sqlite';
+import type { SqlDatabase } from './sqlite.types';
+import { bindParams, scanStatementParams } from './sqlParams';
+import { openNodeDatabase, useNodeSqlite } from './testing';
+
+let dir: string;
+let db: SqlDatabase;
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltora-sqlite-'));
+  db = openNodeDatabase(path.join(dir, 'test.db'));
+  await db.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT, data BLOB, score REAL)');
+});
+
+afterEach(async () => {
+  await db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+interface Item {
+  id: number;
+  name: string | null;
+  data: Uint8Array | null;
+  score: number | null;
+}
+
+describe('statements', () => {
+  it('runs, reads the first row and all rows', async () => {
+    const first = await db.run('INSERT INTO items (name, score) VALUES (?, ?)', ['one', 1.5]);
+    const second = await db.run('INSERT INTO items (name) VALUES (?)', ['two']);
+    expect(first).toEqual({ changes: 1, lastInsertRowId: 1 });
+    expect(second.lastInsertRowId).toBe(2);
+    expect(await db.first<Item>('SELECT id, name, score FROM items WHERE id = ?', [1])).toEqual({
+      id: 1,
+      name: 'one',
+      score: 1.5,
+    });
+    expect(await db.first('SELECT * FROM items WHERE id = ?', [99])).toBeNull();
+    expect(await db.all<{ name: string }>('SELECT name FROM items ORDER BY id')).toEqual([
+      { name: 'one' },
+      { name: 'two' },
+    ]);
+    expect((await db.run('UPDATE items SET score = 0')).changes).toBe(2);
+  });
+
+  it('binds named values with or without their prefix, for each prefix', async () => {
+    await db.run('INSERT INTO items (id, name) VALUES ($id, $name)', { $id: 1, name: 'dollar' });
+    await db.run('INSERT INTO items (id, name) VALUES (:id, :name)', { id: 2, ':name': 'colon' });
+    await db.run('INSERT INTO items (id, name) VALUES (@id, @name)', { id: 3, name: 'at' });
+    const rows = await db.all<Item>('SELECT id, name FROM items WHERE name <> $skip ORDER BY id', {
+      skip: '',
+    });
+    expect(rows.map((row) => row.name)).toEqual(['dollar', 'colon', 'at']);
+  });
+
+  it('stores blobs and gives them back as plain Uint8Array', async () => {
+    const bytes = new Uint8Array([0, 1, 127, 128, 255]);
+    await db.run('INSERT INTO items (id, data) VALUES (?, ?)', [1, bytes]);
+    const row = await db.first<Item>('SELECT data FROM items');
+    expect(row?.data).toEqual(bytes);
+    expect(Object.getPrototypeOf(row?.data)).toBe(Uint8Array.prototype);
+  });
+
+  it('answers first and all with null and [] on statements that return no rows', async () => {
+    expect(await db.first("INSERT INTO items (name) VALUES ('x')")).toBeNull();
+    expect(await db.all("INSERT INTO items (name) VALUES ('y')")).toEqual([]);
+    expect(await db.all('SELECT name FROM items')).toHaveLength(2);
+  });
+
+  it.each([
+    ['too few positional values', 'SELECT * FROM items WHERE id = ? AND name = ?', [1]],
+    ['too many positional values', 'SELECT * FROM items WHERE id = ?', [1, 2]],
+    ['values for a statement without placeholders', 'SELECT * FROM items', [1]],
+    ['no values for a placeholder', 'SELECT * FROM items WHERE id = ?', undefined],
+    ['a missing named value', 'SELECT * FROM items WHERE id = $id AND name = $name', { id: 1 }],
+    ['an unknown named value', 'SELECT * FROM items WHERE id = $id', { id: 1, other: 2 }],
+    ['a list for named placeholders', 'SELECT * FROM items WHERE id = $id', [1]],
+    ['names for positional placeholders', 'SELECT * FROM items WHERE id = ?', { id: 1 }],
+  ] as const)('rejects %s', async (_case, sql, params) => {
+    await expect(db.all(sql, params as never)).rejects.toThrow(/SQL/);
+  });
+});
+
+describe('transaction', () => {
+  it('commits when the function succeeds', async () => {
+    await db.transaction(async () => {
+      await db.run('INSERT INTO items (name) VALUES (?)', ['a']);
+      await db.run('INSERT INTO items (name) VALUES (?)', ['b']);
+    });
+    expect(await db.all('SELECT name FROM items')).toHaveLength(2);
+  });
+
+  it('rolls back everything when the function throws, and hands on its failure', async () => {
+    await db.run('INSERT INTO items (name) VALUES (?)', ['kept']);
+    await expect(
+      db.transaction(async () => {
+        await db.run('INSERT INTO items (name) VALUES (?)', ['lost']);
+        await db.run('UPDATE items SET name = ?', ['changed']);
+        throw new Error('halfway');
+      }),
+    ).rejects.toThrow('halfway');
+    expect(await db.all('SELECT name FROM items')).toEqual([{ name: 'kept' }]);
+  });
+
+  it('rolls back when a statement inside fails', async () => {
+    await expect(
+      db.transaction(async () => {
+        await db.run('INSERT INTO items (id, name) VALUES (1, ?)', ['a']);
+        await db.run('INSERT INTO items (id, name) VALUES (1, ?)', ['duplicate']);
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.all('SELECT * FROM items')).toEqual([]);
+  });
+
+  it('runs concurrent transactions one after another, in order, each with its own outcome', async () => {
+    const steps: string[] = [];
+    const step = async (name: string, fail = false) => {
+      steps.push(`${name}:begin`);
+      await db.run('INSERT INTO items (name) VALUES (?)', [name]);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      steps.push(`${name}:end`);
+      if (fail) throw new Error(`${name} failed`);
+    };
+    const results = await Promise.allSettled([
+      db.transaction(() => step('first')),
+      db.transaction(() => step('second', true)),
+      db.transaction(() => step('third')),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(steps).toEqual([
+      'first:begin',
+      'first:end',
+      'second:begin',
+      'second:end',
+      'third:begin',
+      'third:end',
+    ]);
+    expect(await db.all<{ name: string }>('SELECT name FROM items ORDER BY id')).toEqual([
+      { name: 'first' },
+      { name: 'third' },
+    ]);
+  });
+});
+
+describe('pragmas', () => {
+  it('switches to the write-ahead log and keeps user_version', async () => {
+    await db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+    expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 0 });
+    await db.exec('PRAGMA user_version = 5');
+    await db.close();
+    db = openNodeDatabase(path.join(dir, 'test.db'));
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+  });
+});
+
+describe('useNodeSqlite', () => {
+  it('makes openDatabase open real files by name in the folder', async () => {
+    const restore = useNodeSqlite(dir);
+    try {
+      const opened = await openDatabase('veltora-library.db');
+      await opened.exec('CREATE TABLE t (x); INSERT INTO t VALUES (42);');
+      await opened.close();
+      expect(fs.existsSync(path.join(dir, 'veltora-library.db'))).toBe(true);
+      const again = await openDatabase('veltora-library.db');
+      expect(await again.first('SELECT x FROM t')).toEqual({ x: 42 });
+      await again.close();
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('scanStatementParams', () => {
+  it.each([
+    ['SELECT ?, ?', { positional: 2, named: [] }],
+    ['SELECT ?3', { positional: 3, named: [] }],
+    ['SELECT $a, :b, @c, $a', { positional: 0, named: ['$a', ':b', '@c'] }],
+    ["SELECT '?', 'it''s $x', \"col?\", [br$x], `q?` -- ? $y\n, ?", { positional: 1, named: [] }],
+    ['SELECT /* ? $z */ $w', { positional: 0, named: ['$w'] }],
+    ["SELECT 'mail@example.org' WHERE a = @who", { positional: 0, named: ['@who'] }],
+  ])('%s', (sql, expected) => {
+    expect(scanStatementParams(sql)).toEqual(expected);
+  });
+});
+
+describe('bindParams', () => {
+  it('shapes named values for each driver and turns undefined and booleans into SQL values', () => {
+    const sql = 'UPDATE t SET a = $a, b = :b WHERE c = @c';
+    const params = { a: undefined, $b: true, c: 'x' } as never;
+    expect(bindParams(sql, params, 'prefixed')).toEqual({ $a: null, ':b': 1, '@c': 'x' });
+    expect(bindParams(sql, params, 'bare')).toEqual({ a: null, b: 1, c: 'x' });
+    expect(bindParams('SELECT ?, ?', [false, undefined] as never, 'prefixed')).toEqual([0, null]);
+  });
+});

@@ -1,0 +1,31 @@
+export type SqlValue = string | number | null | Uint8Array;
+
+/**
+ * Positional values for `?` placeholders, or named values for `$name`, `:name` and `@name` placeholders
+ * (keys with or without their prefix). A statement takes one kind only, and every placeholder needs a
+ * value: the device's SQLite would bind a missing one as NULL where Node's throws, so both throw here.
+ */
+export type SqlParams = SqlValue[] | Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface SqlDatabase {
+  /** Runs one or more statements separated by semicolons, without parameters. */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  /** The first row keyed by column name; blobs come back as Uint8Array. */
+  first<T>(sql: string, params?: SqlParams): Promise<T | null>;
+  all<T>(sql: string, params?: SqlParams): Promise<T[]>;
+  /**
+   * Runs `fn` between BEGIN and COMMIT on this connection, rolled back when `fn` fails. Transactions on one
+   * handle run one at a time in the order asked for. `fn` must not start another transaction on the same
+   * handle (it would wait for itself), and statements of other callers issued meanwhile join the open one.
+   */
+  transaction(fn: () => Promise<void>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type SqlOpener = (fileName: string) => Promise<SqlDatabase>;

@@ -1,0 +1,4 @@
+export interface SystemBarsService {
+  hideNavigationBar(): Promise<void>;
+  setStatusBarHidden(hidden: boolean): void;
+}

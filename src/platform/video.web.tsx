@@ -275,7 +275,7 @@ export function openVideoSession(
       else fail({ message: 'HLS is not supported by this browser', code: 'hls-unsupported' });
       return;
     }
-    const hls = new Hls({ enableWorker: true, startPosition: -1 });
+    const hls = new Hls({ enableWorker: true });
     const onError: EngineListener = (_event, data) => {
       const error = hlsErrorOf(data);
       if (error) fail(error);

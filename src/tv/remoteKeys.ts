@@ -34,7 +34,7 @@ export function normalizeTvEvent(event: TvEvent): TvEvent {
  */
 export function useAppTvEventHandler(handler: TvEventHandler): void {
   const latest = useRef(handler);
-  // Updated after each commit, before any key can be delivered to the new render's handler.
+  // Swapped in synchronously at commit, so no key that follows a render reaches an older handler.
   useLayoutEffect(() => {
     latest.current = handler;
   });

@@ -19,7 +19,7 @@ const facility = createFacility<DeviceIdSource>(() => ({
 }));
 
 /** The Android ID; null when the platform gives none. */
-export function getPlatformDeviceId(): Promise<string | null> {
+export async function getPlatformDeviceId(): Promise<string | null> {
   return facility.current().getPlatformDeviceId();
 }
 

@@ -30,7 +30,7 @@ const facility = createFacility<DeviceIdSource>(() => ({
 }));
 
 /** A random id made once and kept by the browser (`?deviceId=` pins it). */
-export function getPlatformDeviceId(): Promise<string | null> {
+export async function getPlatformDeviceId(): Promise<string | null> {
   return facility.current().getPlatformDeviceId();
 }
 

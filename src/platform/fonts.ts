@@ -14,7 +14,7 @@ const facility = createFacility<FontLoader>(() => ({
 }));
 
 /** Registers the font under `family`. */
-export function loadFont(family: string, asset: FontAsset): Promise<void> {
+export async function loadFont(family: string, asset: FontAsset): Promise<void> {
   return facility.current().loadFont(family, asset);
 }
 

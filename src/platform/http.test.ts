@@ -199,7 +199,7 @@ describe('what a failure exposes', () => {
   const panelPath = `/live/${USER}/${PASSWORD}/1.ts`;
   const panelQuery = { username: USER, password: PASSWORD, action: 'get_live_streams' };
 
-  const failures: Array<[string, HttpError['kind'], () => Promise<unknown>]> = [
+  const failures: [string, HttpError['kind'], () => Promise<unknown>][] = [
     ['a status error', 'status', () => httpGetText(`${base}/status/401${panelPath}`, { query: panelQuery })],
     ['a parse error', 'parse', () => httpGetJson(`${base}/html${panelPath}?password=${PASSWORD}`)],
     [

@@ -19,7 +19,7 @@ const facility = createFacility<KeepAwakeService>(() => ({
   },
 }));
 
-export function activateKeepAwake(tag: string): Promise<void> {
+export async function activateKeepAwake(tag: string): Promise<void> {
   return facility.current().activateKeepAwake(tag);
 }
 export function deactivateKeepAwake(tag: string): void {

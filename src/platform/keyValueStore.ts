@@ -17,13 +17,13 @@ function asyncStorage(): KeyValueStore {
 
 const facility = createFacility(asyncStorage);
 
-export function getItem(key: string): Promise<string | null> {
+export async function getItem(key: string): Promise<string | null> {
   return facility.current().getItem(key);
 }
-export function setItem(key: string, value: string): Promise<void> {
+export async function setItem(key: string, value: string): Promise<void> {
   return facility.current().setItem(key, value);
 }
-export function removeItem(key: string): Promise<void> {
+export async function removeItem(key: string): Promise<void> {
   return facility.current().removeItem(key);
 }
 

@@ -19,13 +19,13 @@ function localStore(): KeyValueStore {
 
 const facility = createFacility(localStore);
 
-export function getItem(key: string): Promise<string | null> {
+export async function getItem(key: string): Promise<string | null> {
   return facility.current().getItem(key);
 }
-export function setItem(key: string, value: string): Promise<void> {
+export async function setItem(key: string, value: string): Promise<void> {
   return facility.current().setItem(key, value);
 }
-export function removeItem(key: string): Promise<void> {
+export async function removeItem(key: string): Promise<void> {
   return facility.current().removeItem(key);
 }
 

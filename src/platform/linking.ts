@@ -13,7 +13,7 @@ const facility = createFacility<LinkOpener>(() => ({
   },
 }));
 
-export function openUrl(url: string): Promise<void> {
+export async function openUrl(url: string): Promise<void> {
   return facility.current().openUrl(url);
 }
 

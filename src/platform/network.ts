@@ -20,7 +20,7 @@ const facility = createFacility<NetworkSource>(() => ({
   addNetworkListener: (listener) => NetInfo.addEventListener((state) => listener(toState(state))),
 }));
 
-export function fetchNetworkState(): Promise<NetworkState> {
+export async function fetchNetworkState(): Promise<NetworkState> {
   return facility.current().fetchNetworkState();
 }
 

@@ -10,10 +10,10 @@ const facility = createFacility<OrientationService>(() => ({
   unlockOrientation: async () => {},
 }));
 
-export function lockLandscape(): Promise<void> {
+export async function lockLandscape(): Promise<void> {
   return facility.current().lockLandscape();
 }
-export function unlockOrientation(): Promise<void> {
+export async function unlockOrientation(): Promise<void> {
   return facility.current().unlockOrientation();
 }
 

@@ -5,7 +5,7 @@ import * as ExpoCrypto from 'expo-crypto';
 // runtime already has WebCrypto (Jest, a runtime polyfilled with a native source) that is used instead.
 const CHUNK = 1024;
 
-export function fillRandom(target: Uint8Array): void {
+export function fillRandom(target: Uint8Array<ArrayBuffer>): void {
   const webCrypto = (globalThis as { crypto?: Crypto }).crypto;
   if (typeof webCrypto?.getRandomValues === 'function') {
     for (let i = 0; i < target.length; i += 65536) webCrypto.getRandomValues(target.subarray(i, i + 65536));

@@ -1,4 +1,4 @@
-export function fillRandom(target: Uint8Array): void {
+export function fillRandom(target: Uint8Array<ArrayBuffer>): void {
   const webCrypto = (globalThis as { crypto?: Crypto }).crypto;
   if (typeof webCrypto?.getRandomValues !== 'function') throw new Error('Secure random source unavailable');
   // getRandomValues fills at most 65536 bytes per call.

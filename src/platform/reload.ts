@@ -11,7 +11,7 @@ const facility = createFacility<ReloadService>(() => ({
   devReload: () => DevSettings.reload(),
 }));
 
-export function reloadWithUpdates(): Promise<void> {
+export async function reloadWithUpdates(): Promise<void> {
   return facility.current().reloadWithUpdates();
 }
 export function devReload(): void {

@@ -13,7 +13,7 @@ const facility = createFacility<ReloadService>(() => ({
   devReload: reloadPage,
 }));
 
-export function reloadWithUpdates(): Promise<void> {
+export async function reloadWithUpdates(): Promise<void> {
   return facility.current().reloadWithUpdates();
 }
 export function devReload(): void {

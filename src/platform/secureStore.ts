@@ -10,10 +10,10 @@ const facility = createFacility<SecureStoreFacility>(() => ({
   setSecureItem: (key, value) => SecureStore.setItemAsync(key, value),
 }));
 
-export function getSecureItem(key: string): Promise<string | null> {
+export async function getSecureItem(key: string): Promise<string | null> {
   return facility.current().getSecureItem(key);
 }
-export function setSecureItem(key: string, value: string): Promise<void> {
+export async function setSecureItem(key: string, value: string): Promise<void> {
   return facility.current().setSecureItem(key, value);
 }
 

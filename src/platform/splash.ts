@@ -15,10 +15,10 @@ const facility = createFacility<SplashService>(() => ({
   hideSplash: () => SplashScreen.hideAsync(),
 }));
 
-export function preventSplashAutoHide(): Promise<void> {
+export async function preventSplashAutoHide(): Promise<void> {
   return facility.current().preventSplashAutoHide();
 }
-export function hideSplash(): Promise<void> {
+export async function hideSplash(): Promise<void> {
   return facility.current().hideSplash();
 }
 

@@ -18,9 +18,10 @@ jest.mock('expo-sqlite', () => {
     }
     return [out];
   };
-  const dir = process.env.EXPO_SQLITE_TEST_DIR ?? '';
   return {
     openDatabaseAsync: async (name: string) => {
+      const dir = process.env.EXPO_SQLITE_TEST_DIR;
+      if (!dir) throw new Error('no test folder');
       const db = new Database(`${dir}/${name}`);
       return {
         execAsync: async (sql: string) => void db.exec(sql),

@@ -30,7 +30,7 @@ async function openExpoDatabase(fileName: string): Promise<SqlDatabase> {
 let openerOverride: SqlOpener | null = null;
 
 /** Opens (creating if needed) a database by file name in the platform's database folder. */
-export function openDatabase(fileName: string): Promise<SqlDatabase> {
+export async function openDatabase(fileName: string): Promise<SqlDatabase> {
   return (openerOverride ?? openExpoDatabase)(fileName);
 }
 

@@ -18,7 +18,7 @@ const facility = createFacility<SystemBarsService>(() => ({
   setStatusBarHidden: (hidden) => StatusBar.setHidden(hidden),
 }));
 
-export function hideNavigationBar(): Promise<void> {
+export async function hideNavigationBar(): Promise<void> {
   return facility.current().hideNavigationBar();
 }
 export function setStatusBarHidden(hidden: boolean): void {

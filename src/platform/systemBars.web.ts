@@ -9,7 +9,7 @@ const facility = createFacility<SystemBarsService>(() => ({
   setStatusBarHidden: () => {},
 }));
 
-export function hideNavigationBar(): Promise<void> {
+export async function hideNavigationBar(): Promise<void> {
   return facility.current().hideNavigationBar();
 }
 export function setStatusBarHidden(hidden: boolean): void {

@@ -39,7 +39,7 @@ const facility = createFacility<TvPlatform>(() => ({
       const event = toTvEvent(raw);
       if (event) deliver(event);
     });
-    return () => subscription.remove();
+    return () => subscription?.remove();
   },
   addTvFavoriteKeyListener: (listener) => {
     const subscription = DeviceEventEmitter.addListener(

@@ -81,24 +81,20 @@ export function remoteKeyFor(event: KeyLike): string | null {
   return type;
 }
 
-interface KeyTarget {
-  addEventListener(type: string, listener: (event: never) => void, capture: boolean): void;
-  removeEventListener(type: string, listener: (event: never) => void, capture: boolean): void;
-}
-
 /**
  * Key-down (0) and key-up (1) records from the window's key events; a held key repeats its key-down as
  * Android's source does. Listens in the capture phase, since react-native-web's pressables stop Enter
  * from bubbling. The window listeners exist only while someone subscribes.
  */
-export function createKeyboardRemote(target: KeyTarget): (listener: TvEventListener) => () => void {
+export function createKeyboardRemote(target: EventTarget): (listener: TvEventListener) => () => void {
   const listeners = new Set<TvEventListener>();
   // Keys down now, by key name: when the window loses focus their key-ups never come, so they are sent
   // then, and nobody is left believing a key is still held.
   const held = new Map<string, string>();
   const emit = (event: TvEvent) => deliverTvEvent(listeners, event);
 
-  const onKey = (action: 0 | 1) => (event: KeyboardEvent) => {
+  const onKey = (action: 0 | 1) => (domEvent: Event) => {
+    const event = domEvent as KeyboardEvent;
     const type = remoteKeyFor(event);
     if (!type) return;
     // Arrows would scroll the page and Backspace could leave it.
@@ -119,9 +115,9 @@ export function createKeyboardRemote(target: KeyTarget): (listener: TvEventListe
 
   const attach = (on: boolean) => {
     const method = on ? 'addEventListener' : 'removeEventListener';
-    target[method]('keydown', onKeyDown as (event: never) => void, true);
-    target[method]('keyup', onKeyUp as (event: never) => void, true);
-    target[method]('blur', onBlur as (event: never) => void, false);
+    target[method]('keydown', onKeyDown, true);
+    target[method]('keyup', onKeyUp, true);
+    target[method]('blur', onBlur, false);
   };
 
   return (listener) => {

@@ -1,0 +1,218 @@
+/** @jest-environment node */
+import { createFaultState } from './faults';
+import { startDevServices, type DevServices } from './server';
+import { fetchJson, fetchRaw, resetFaults, sampleFor, setFaults } from './testHttp';
+
+describe('fault state', () => {
+  it.each([
+    ['a list', [], 'body must be a JSON object of switches'],
+    ['an unknown switch', { slow: true }, 'unknown switch "slow"'],
+    ['a negative latency', { latencyMs: -5 }, 'latencyMs'],
+    ['a latency as text', { latencyMs: '100' }, 'latencyMs'],
+    ['a status below 200', { status: 100 }, 'status'],
+    ['a status that is not whole', { status: 500.5 }, 'status'],
+    ['a truncate mode it does not know', { truncate: 'half' }, 'truncate'],
+    ['a flag that is not a boolean', { timeout: 'yes' }, 'timeout'],
+    ['a scope without leading slash', { status: 500, scope: 'api' }, 'scope'],
+  ])('refuses %s and keeps the switches as they were', (_, body, message) => {
+    const faults = createFaultState();
+    faults.merge({ latencyMs: 50 });
+    const result = faults.merge(body);
+    expect(result).toEqual({ ok: false, message: expect.stringContaining(message) });
+    expect(faults.describe()).toEqual({ latencyMs: 50 });
+  });
+
+  it('merges switches, clears them with false, null or 0, and resets', () => {
+    const faults = createFaultState();
+    faults.merge({ latencyMs: 50, html: true, status: 503 });
+    faults.merge({ html: false, wrongCredentials: true, status: 0 });
+    expect(faults.describe()).toEqual({ latencyMs: 50, wrongCredentials: true });
+    faults.merge({ latencyMs: null });
+    expect(faults.describe()).toEqual({ wrongCredentials: true });
+    faults.reset();
+    expect(faults.describe()).toEqual({});
+  });
+
+  it.each([
+    // switch, scope, path, query, acts
+    ['status', undefined, '/api/v3/devices/a/bootstrap', '', true],
+    ['status', undefined, '/player_api.php', '', true],
+    ['status', undefined, '/epg/demo.xml', '', true],
+    ['status', undefined, '/media/sample.mp4', '', false],
+    ['status', undefined, '/qr/v1/create-qr-code/', '', false],
+    ['status', '/api/v3', '/api/v3/devices/a/bootstrap', '', true],
+    ['status', '/api/v3', '/api/checkAccess/a', '', false],
+    ['status', '/media', '/media/sample.mp4', '', true],
+    [
+      'status',
+      '/player_api.php?action=get_vod_categories',
+      '/player_api.php',
+      'action=get_vod_categories',
+      true,
+    ],
+    [
+      'status',
+      '/player_api.php?action=get_vod_categories',
+      '/player_api.php',
+      'action=get_series_categories',
+      false,
+    ],
+    ['stallStream', undefined, '/live/u/p/1.ts', '', true],
+    ['stallStream', undefined, '/media/radio.mp3', '', true],
+    ['stallStream', undefined, '/player_api.php', '', false],
+    ['wrongCredentials', undefined, '/series/u/p/1.mp4', '', true],
+    ['wrongCredentials', undefined, '/api/upload', '', false],
+    ['ignoreCategoryFilter', undefined, '/player_api.php', '', true],
+    ['ignoreCategoryFilter', undefined, '/get.php', '', false],
+  ])('%s with scope %s acts on %s?%s: %s', (name, scope, path, query, acts) => {
+    const faults = createFaultState();
+    faults.merge({ [name]: name === 'status' ? 500 : true, ...(scope ? { scope } : {}) });
+    const active = faults.forRequest(path, new URLSearchParams(query)) as Record<string, unknown>;
+    expect(name in active).toBe(acts);
+  });
+
+  it('gives each switch its own scope', () => {
+    const faults = createFaultState();
+    faults.merge({ status: 500, scope: '/api/v3' });
+    faults.merge({ latencyMs: 20 });
+    expect(faults.describe()).toEqual({ status: 500, latencyMs: 20, scopes: { status: '/api/v3' } });
+    expect(faults.forRequest('/api/checkAccess/a', new URLSearchParams())).toEqual({ latencyMs: 20 });
+  });
+});
+
+describe('fault switches over HTTP', () => {
+  let services: DevServices;
+  let base: string;
+  const categories = () => `${base}/player_api.php?username=veltora&password=wuzk&action=get_live_categories`;
+
+  beforeAll(async () => {
+    services = await startDevServices({ port: 0 });
+    base = services.url;
+  });
+  afterEach(() => resetFaults(base));
+  afterAll(() => services.close());
+
+  it('reports, merges and resets the switches', async () => {
+    await setFaults(base, { status: 502, scope: '/api/v3' });
+    await setFaults(base, { html: true });
+    expect(await fetchJson(`${base}/__faults`)).toEqual({
+      status: 200,
+      json: { status: 502, html: true, scopes: { status: '/api/v3' } },
+    });
+    const refused = await fetchRaw(`${base}/__faults`, { method: 'POST', body: { nope: 1 } });
+    expect(refused.status).toBe(400);
+    await fetchRaw(`${base}/__faults`, { method: 'DELETE' });
+    expect((await fetchJson(`${base}/__faults`)).json).toEqual({});
+  });
+
+  it('latencyMs delays the answer', async () => {
+    await setFaults(base, { latencyMs: 300 });
+    const started = Date.now();
+    const answer = await fetchRaw(categories());
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(answer.status).toBe(200);
+  });
+
+  it('status forces an error answer on the scoped path only, with CORS headers', async () => {
+    await setFaults(base, { status: 500, scope: '/api/v3' });
+    const failed = await fetchRaw(`${base}/api/v3/devices/ab/bootstrap`);
+    expect(failed.status).toBe(500);
+    expect(failed.headers['access-control-allow-origin']).toBe('*');
+    expect((await fetchRaw(`${base}/api/checkAccess/ab`)).status).toBe(404);
+  });
+
+  it('a forced failure never reaches the service: a failed upload binds nothing', async () => {
+    await setFaults(base, { status: 503, scope: '/api/postPURL' });
+    const upload = await fetchRaw(`${base}/api/postPURL/cd`, {
+      method: 'POST',
+      body: { pURL: 'http://127.0.0.1:9/a.m3u' },
+    });
+    expect(upload.status).toBe(503);
+    await resetFaults(base);
+    expect((await fetchRaw(`${base}/api/v3/devices/cd/bootstrap`)).status).toBe(404);
+  });
+
+  it('a forced 2xx status keeps the real body', async () => {
+    await setFaults(base, { status: 203 });
+    const answer = await fetchRaw(categories());
+    expect(answer.status).toBe(203);
+    expect(JSON.parse(answer.text)).toContainEqual(expect.objectContaining({ category_name: 'News' }));
+  });
+
+  it('timeout never answers, while other paths still do', async () => {
+    await setFaults(base, { timeout: true, scope: '/api/v3' });
+    const held = await sampleFor(`${base}/api/v3/devices/ab/bootstrap`, 500);
+    expect(held.status).toBe(0);
+    expect((await fetchRaw(`${base}/api/checkAccess/ab`)).status).toBe(404);
+  });
+
+  it('truncate sends the first half of the body as a complete answer', async () => {
+    const whole = await fetchRaw(categories());
+    await setFaults(base, { truncate: true });
+    const cut = await fetchRaw(categories());
+    expect(cut.status).toBe(200);
+    expect(cut.text).toBe(whole.text.slice(0, Math.floor(whole.body.length / 2)));
+    expect(() => JSON.parse(cut.text)).toThrow();
+  });
+
+  it('truncate "abort" drops the connection half way through the declared body', async () => {
+    await setFaults(base, { truncate: 'abort' });
+    const sample = await sampleFor(categories(), 1000);
+    expect(sample.status).toBe(200);
+    expect(sample.ended).toBe(false);
+    expect(sample.failed).toBe(true);
+    expect(sample.bytes.length).toBeLessThan(Number(sample.headers['content-length']));
+  });
+
+  it.each([
+    ['the panel', '/player_api.php?username=veltora&password=wuzk&action=get_live_categories'],
+    ['a playlist', '/playlists/demo.m3u'],
+    ['the bootstrap', '/api/v3/devices/ab/bootstrap'],
+  ])('html answers %s with an HTML page', async (_, path) => {
+    await setFaults(base, { html: true });
+    const answer = await fetchRaw(`${base}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toContain('text/html');
+    expect(answer.text).toMatch(/^<!DOCTYPE html>/);
+  });
+
+  it('wrongCredentials makes the panel refuse its own accounts everywhere', async () => {
+    await setFaults(base, { wrongCredentials: true });
+    expect((await fetchJson(categories())).json).toEqual({ user_info: { auth: 0 } });
+    expect((await fetchRaw(`${base}/get.php?username=veltora&password=wuzk&type=m3u_plus`)).status).toBe(401);
+    expect((await fetchRaw(`${base}/movie/veltora/wuzk/2001.mp4`)).status).toBe(401);
+  });
+
+  it('ignoreCategoryFilter sends the whole list whatever category is asked for', async () => {
+    const movies = `${base}/player_api.php?username=big&password=big&action=get_vod_streams`;
+    const whole = await fetchRaw(movies);
+    const filtered = (await fetchJson(`${movies}&category_id=101`)).json as unknown[];
+    expect(filtered.length).toBe(200);
+    await setFaults(base, { ignoreCategoryFilter: true });
+    const ignored = await fetchRaw(`${movies}&category_id=101`);
+    expect(ignored.text).toBe(whole.text);
+    expect((JSON.parse(ignored.text) as unknown[]).length).toBe(12000);
+  });
+
+  it.each([
+    ['a file', '/media/sample.mp4', true],
+    ['a movie path', '/movie/veltora/wuzk/2001.mp4', true],
+    ['an endless live stream', '/live/veltora/wuzk/1001.ts', false],
+  ])('stallStream sends headers and some bytes of %s, then nothing more', async (_, path, sized) => {
+    await setFaults(base, { stallStream: true });
+    const first = await sampleFor(`${base}${path}`, 300);
+    const longer = await sampleFor(`${base}${path}`, 900);
+    expect(first.status).toBe(200);
+    expect(first.bytes.length).toBeGreaterThan(0);
+    expect(longer.bytes.length).toBe(first.bytes.length);
+    expect(longer.ended).toBe(false);
+    if (sized) expect(Number(longer.headers['content-length'])).toBeGreaterThan(longer.bytes.length);
+  });
+
+  it('never touches the admin paths', async () => {
+    await setFaults(base, { status: 500, timeout: true, html: true, scope: '/' });
+    expect((await fetchRaw(`${base}/__health`)).text).toBe('ok');
+    expect((await fetchRaw(`${base}/__faults`)).status).toBe(200);
+    expect((await fetchRaw(`${base}/__bind/ab`, { method: 'POST', body: { sources: [] } })).status).toBe(200);
+  });
+});

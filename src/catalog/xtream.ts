@@ -1,0 +1,231 @@
+/**
+ * The client of a panel's `player_api.php`. The account's user name and password ride in the query, so
+ * nothing here logs or throws a request address; failures are the HTTP layer's fixed texts.
+ */
+import { httpRequest } from '@/platform/http';
+
+import { decodeXtreamBase64 } from './base64';
+import { firstBackdrop, firstSet, isSet, panelText, panelValue, type RawEntry } from './panelValues';
+import { isRecord, jsonOrText } from './requests';
+import { createStreamRef } from './streamRef';
+import type { CatalogSnapshot, Category, Episode, Program, VodItem, XtreamSource } from './types';
+import {
+  mapEpisode,
+  mapLiveCategory,
+  mapLiveStream,
+  mapSeriesCategory,
+  mapVodCategory,
+  movieStreamUrl,
+  panelBase,
+} from './xtreamMappers';
+
+export const XTREAM_TIMEOUT_MS = 20000;
+export const XTREAM_AUTH_FAILED = 'Xtream authentication failed';
+export const EPG_WINDOW_BEFORE_MS = 7200000;
+export const EPG_WINDOW_AFTER_MS = 93600000;
+
+export type XtreamParams = Record<string, string | number | undefined>;
+
+/** One panel call: the parsed JSON answer, or the body's text when it is not JSON. */
+export async function fetchXtream(
+  source: XtreamSource,
+  action: string | undefined,
+  timeout: number = XTREAM_TIMEOUT_MS,
+  params: XtreamParams = {},
+): Promise<unknown> {
+  const response = await httpRequest({
+    url: `${panelBase(source)}/player_api.php`,
+    query: { username: source.username, password: source.password, action, ...params },
+    timeoutMs: timeout,
+  });
+  return jsonOrText(await response.text());
+}
+
+export function asArray(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The records of a list answer; entries that are no records (null, numbers) give nothing. */
+export function asEntries(value: unknown): RawEntry[] {
+  return asArray(value).filter(isRecord);
+}
+
+export async function assertXtreamAuth(source: XtreamSource): Promise<void> {
+  const answer = await fetchXtream(source, undefined);
+  const userInfo = isRecord(answer) ? answer.user_info : undefined;
+  if (!isRecord(userInfo)) return;
+  if (String(userInfo.auth) === '0' || userInfo.status === 'Disabled') throw new Error(XTREAM_AUTH_FAILED);
+}
+
+/** Channel entries without a stream id have no address to play and would all share one id. */
+function hasStreamId(entry: RawEntry): boolean {
+  return panelText(entry.stream_id) !== undefined && entry.stream_id !== '';
+}
+
+export async function loadXtreamCatalog(source: XtreamSource): Promise<CatalogSnapshot> {
+  await assertXtreamAuth(source);
+  const [categoryAnswer, streamAnswer] = await Promise.all([
+    fetchXtream(source, 'get_live_categories'),
+    fetchXtream(source, 'get_live_streams'),
+  ]);
+  const categories = asArray(categoryAnswer).flatMap((entry, order) =>
+    isRecord(entry) ? [mapLiveCategory(source, entry, order)] : [],
+  );
+  const channels = asArray(streamAnswer).flatMap((entry, index) =>
+    isRecord(entry) && hasStreamId(entry) ? [mapLiveStream(source, entry, index)] : [],
+  );
+  return {
+    sources: [source],
+    categories,
+    channels,
+    vod: [],
+    series: [],
+    programs: [],
+    loadedAt: new Date().toISOString(),
+  };
+}
+
+/** Movie then series categories; a failed half gives no categories of that kind. */
+export async function loadXtreamVodCategories(source: XtreamSource): Promise<{ categories: Category[] }> {
+  const [vod, series] = await Promise.allSettled([
+    fetchXtream(source, 'get_vod_categories'),
+    fetchXtream(source, 'get_series_categories'),
+  ]);
+  const list = (answer: PromiseSettledResult<unknown>) => (answer.status === 'fulfilled' ? answer.value : []);
+  const mapAll = (answer: unknown, map: typeof mapVodCategory) =>
+    asArray(answer).flatMap((entry, order) => (isRecord(entry) ? [map(source, entry, order)] : []));
+  return {
+    categories: [...mapAll(list(vod), mapVodCategory), ...mapAll(list(series), mapSeriesCategory)],
+  };
+}
+
+export const INVALID_PANEL_GUIDE_TIME = 'Invalid panel guide time';
+
+function isoFromSeconds(value: unknown): string {
+  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  const date = typeof seconds === 'number' ? new Date(seconds * 1000) : undefined;
+  if (!date || Number.isNaN(date.getTime())) throw new Error(INVALID_PANEL_GUIDE_TIME);
+  return date.toISOString();
+}
+
+/** The guide of one panel channel within a window of 2 hours back and 26 hours ahead. */
+export async function fetchXtreamChannelEpg(source: XtreamSource, streamId: string): Promise<Program[]> {
+  const answer = await fetchXtream(source, 'get_simple_data_table', undefined, { stream_id: streamId });
+  const listings = isRecord(answer) ? asEntries(answer.epg_listings) : [];
+  const now = Date.now();
+  const windowStart = now - EPG_WINDOW_BEFORE_MS;
+  const windowEnd = now + EPG_WINDOW_AFTER_MS;
+  const programs: Program[] = [];
+  for (const listing of listings) {
+    const startAt = isoFromSeconds(listing.start_timestamp);
+    const endAt = isoFromSeconds(listing.stop_timestamp);
+    if (Date.parse(endAt) < windowStart || Date.parse(startAt) > windowEnd) continue;
+    const channelId = panelText(listing.channel_id) ?? '';
+    const program: Program = {
+      id: `${channelId}:${panelText(listing.start_timestamp) ?? ''}`,
+      channelId,
+      title: decodeXtreamBase64(panelText(listing.title) ?? ''),
+      startAt,
+      endAt,
+    };
+    const description = isSet(listing.description) ? panelText(listing.description) : undefined;
+    if (description !== undefined) program.description = decodeXtreamBase64(description);
+    programs.push(program);
+  }
+  return programs;
+}
+
+export const EMPTY_PANEL_ANSWER = 'Panel answer was empty';
+
+function detailRecord(answer: unknown, field: string): RawEntry {
+  const value = isRecord(answer) ? answer[field] : undefined;
+  return isRecord(value) ? value : {};
+}
+
+/** A movie with its details; panel fields win over the item's own, which stay where the panel sends none. */
+export async function loadVodDetails(source: XtreamSource, vodId: string, item: VodItem): Promise<VodItem> {
+  const answer = await fetchXtream(source, 'get_vod_info', undefined, { vod_id: vodId });
+  if (answer === null) throw new Error(EMPTY_PANEL_ANSWER);
+  const info = detailRecord(answer, 'info');
+  const movie = detailRecord(answer, 'movie_data');
+  const streamId = panelText(movie.stream_id) ?? vodId;
+  const categoryKey = isSet(movie.category_id)
+    ? panelText(movie.category_id)
+    : (categoryIdWithout(source, item.categoryId) ?? item.categoryId);
+  const container = item.stream?.container;
+  const extension = isSet(movie.container_extension)
+    ? movie.container_extension
+    : container && container !== 'unknown'
+      ? container
+      : 'mp4';
+  const id = `${source.id}:vod:${streamId}`;
+  const releaseYear =
+    typeof info.releasedate === 'string' && isSet(info.releasedate)
+      ? info.releasedate.slice(0, 4)
+      : undefined;
+  const text = (...values: unknown[]) => {
+    const value = firstSet(...values);
+    return panelText(value);
+  };
+  const result: VodItem = {
+    ...item,
+    id,
+    categoryId: `${source.id}:vod:${categoryKey}`,
+    stream: createStreamRef({
+      id: `${id}:stream`,
+      uri: movieStreamUrl(source, streamId, extension),
+      sourceId: source.id,
+    }),
+    name: text(info.name, movie.name, item.name) ?? item.name,
+    year: panelValue(firstSet<unknown>(info.year, releaseYear, item.year)) ?? item.year ?? null,
+  };
+  const fields: Partial<VodItem> = {
+    poster: text(info.movie_image, info.cover_big, item.poster),
+    plot: text(info.plot, info.description, item.plot),
+    rating: panelValue(firstSet<unknown>(info.rating, item.rating)),
+    backdrop: text(firstBackdrop(info.backdrop_path), item.backdrop),
+    genre: text(info.genre, item.genre),
+    duration: panelValue(firstSet<unknown>(info.duration, item.duration)),
+    cast: text(info.cast, info.actors, item.cast),
+    director: text(info.director, item.director),
+  };
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) (result as unknown as Record<string, unknown>)[key] = value;
+  }
+  return result;
+}
+
+function categoryIdWithout(source: XtreamSource, categoryId: string): string | undefined {
+  const prefix = `${source.id}:vod:`;
+  return categoryId.startsWith(prefix) ? categoryId.slice(prefix.length) : undefined;
+}
+
+function numberOf(value: unknown): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** A series' episodes, one list per season, seasons and episodes in ascending number order. */
+export async function loadSeriesEpisodes(source: XtreamSource, seriesId: string): Promise<Episode[][]> {
+  const answer = await fetchXtream(source, 'get_series_info', undefined, { series_id: seriesId });
+  if (answer === null) throw new Error(EMPTY_PANEL_ANSWER);
+  const episodes = isRecord(answer) ? answer.episodes : undefined;
+  if (!isSet(episodes) || typeof episodes !== 'object') return [];
+  const seasons = Object.entries(episodes as Record<string, unknown>)
+    .map(([key, list], index) => ({ key: Number(key), index, list }))
+    .sort((a, b) => seasonOrder(a.key) - seasonOrder(b.key) || a.index - b.index);
+  return seasons.map(({ list }) =>
+    asEntries(list)
+      .map((entry, index) => ({
+        entry,
+        index,
+        number: isSet(entry.episode_num) ? numberOf(entry.episode_num) : 0,
+      }))
+      .sort((a, b) => a.number - b.number || a.index - b.index)
+      .map(({ entry }) => mapEpisode(source, seriesId, entry)),
+  );
+}
+
+function seasonOrder(key: number): number {
+  return Number.isNaN(key) ? Number.POSITIVE_INFINITY : key;
+}

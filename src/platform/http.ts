@@ -132,6 +132,9 @@ class Exchange {
         this.timedOut = true;
         this.controller.abort();
       }, timeoutMs);
+      // In Node an answer whose body nobody reads must not keep the process (a test run) alive until the
+      // time-out; device and browser timers have no such notion.
+      (this.timer as { unref?: () => void }).unref?.();
     }
   }
 
@@ -223,6 +226,8 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
     exchange.cancel();
     throw new HttpError('status', { status: response.status });
   }
+  // No body to read (HEAD, 204): the exchange is over.
+  if (response.body === null) exchange.finish();
   return wrapResponse(response, exchange);
 }
 

@@ -39,7 +39,10 @@ async function loadDeviceKey(keyName: string): Promise<SealingKey> {
 const cache = createSealingKeyCache(loadDeviceKey);
 let override: SealingKeyProvider | null = null;
 
-/** The key kept under `keyName` in the secure key store, made on first use. */
+/**
+ * The key kept under `keyName` in the secure key store, made on first use. The name is a secure-store key:
+ * letters, digits, ".", "-" and "_" only.
+ */
 export function getOrCreateSealingKey(keyName: string): Promise<SealingKey> {
   return override ? override(keyName) : cache.get(keyName);
 }

@@ -99,8 +99,9 @@ export function createKeyboardRemote(target: EventTarget): (listener: TvEventLis
     if (!type) return;
     // Arrows would scroll the page and Backspace could leave it.
     event.preventDefault();
-    if (action === 0) held.set(event.key, type);
-    else held.delete(event.key);
+    const name = event.key.toLowerCase(); // Shift may change between a letter's down and up
+    if (action === 0) held.set(name, type);
+    else held.delete(name);
     emit({ eventType: type, eventKeyAction: action });
   };
   const onKeyDown = onKey(0);

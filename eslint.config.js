@@ -28,4 +28,10 @@ module.exports = defineConfig([
       ],
     },
   },
+
+  {
+    // Playwright fixtures are not React hooks, whatever their callback is called.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

@@ -10,7 +10,7 @@ const XML_TYPE = 'application/xml; charset=utf-8';
 const MAX_GUIDE_CHANNELS = 20000;
 const MAX_GUIDE_HOURS = 168;
 /** Guards against a request that would build hundreds of megabytes. */
-const MAX_GUIDE_CHANNEL_HOURS = 1000000;
+const MAX_GUIDE_CHANNEL_HOURS = 250000;
 
 export function xmlReply(text: string): Reply {
   return textReply(200, text, XML_TYPE);

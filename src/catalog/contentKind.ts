@@ -40,9 +40,33 @@ function groupWords(group: string): GroupWords {
   return words;
 }
 
-function anyOf(text: string, parts: readonly string[]): boolean {
-  for (const part of parts) if (text.includes(part)) return true;
-  return false;
+const RADIO_PATH = 1;
+const MOVIE_PATH = 2;
+const SERIES_PATH = 4;
+const LIVE_PATH = 8;
+const PATH_KINDS: Record<string, number> = {
+  radio: RADIO_PATH,
+  radyo: RADIO_PATH,
+  webradio: RADIO_PATH,
+  movie: MOVIE_PATH,
+  movies: MOVIE_PATH,
+  film: MOVIE_PATH,
+  serie: SERIES_PATH,
+  series: SERIES_PATH,
+  season: SERIES_PATH,
+  tvshow: SERIES_PATH,
+  live: LIVE_PATH,
+};
+// One scan for every "/word/" the rules ask about; the closing "/" is not consumed, so it can open the next.
+const PATH_WORD = /\/(radio|radyo|webradio|movies?|film|series?|season|tvshow|live)(?=\/)/g;
+
+function pathWords(u: string): number {
+  let found = 0;
+  PATH_WORD.lastIndex = 0;
+  for (let match = PATH_WORD.exec(u); match; match = PATH_WORD.exec(u)) {
+    found |= PATH_KINDS[match[1] as string] ?? 0;
+  }
+  return found;
 }
 
 /** Sorts an M3U entry into live, radio, movie or series; the first rule that matches decides. */
@@ -57,11 +81,12 @@ export function detectContentKind(
   if (words.radio) return 'radio';
   const query = address.indexOf('?');
   const u = (query < 0 ? address : address.slice(0, query)).toLowerCase();
-  if (anyOf(u, ['/radio/', '/radyo/', '/webradio/'])) return 'radio';
+  const paths = pathWords(u);
+  if (paths & RADIO_PATH) return 'radio';
   if (EPISODE_MARK.test(displayName)) return 'series';
-  if (anyOf(u, ['/movie/', '/movies/', '/film/'])) return 'vod';
-  if (anyOf(u, ['/serie/', '/series/', '/season/', '/tvshow/'])) return 'series';
-  if (u.includes('/live/')) return 'live';
+  if (paths & MOVIE_PATH) return 'vod';
+  if (paths & SERIES_PATH) return 'series';
+  if (paths & LIVE_PATH) return 'live';
   const dot = u.lastIndexOf('.');
   if (dot >= 0 && MOVIE_FILE_ENDINGS.has(u.slice(dot + 1))) return 'vod';
   if (words.series) return 'series';

@@ -9,12 +9,20 @@ export const UNCATEGORIZED = 'uncategorized';
 
 /** Lower-cased ASCII slug: other characters (accented letters, other scripts) count as separators. */
 export function stableId(text: string): string {
-  const slug = text
-    .trim()
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-/, '')
-    .replace(/-$/, '');
+  // One pass over the characters: this runs for every entry of playlists with 100,000 entries and more.
+  const lower = text.trim().toLowerCase();
+  let slug = '';
+  let pendingDash = false;
+  for (let i = 0; i < lower.length; i += 1) {
+    const code = lower.charCodeAt(i);
+    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
+      if (pendingDash && slug !== '') slug += '-';
+      pendingDash = false;
+      slug += lower[i];
+    } else {
+      pendingDash = true;
+    }
+  }
   return slug === '' ? 'unknown' : slug;
 }
 

@@ -190,11 +190,11 @@ describe('loadXtreamCatalog', () => {
   });
 
   it.each([
-    ['HTML', '<html></html>'],
-    ['null', 'null'],
-    ['an object', '{"error":"busy"}'],
-    ['entries that are no records', '[null, 3, "x", {"name":"no id"}]'],
-  ])('gives no channels, without failing, for a stream list that is %s', async (_label, body) => {
+    ['HTML', '<html></html>', ['get_live_streams answered text']],
+    ['null', 'null', ['get_live_streams answered null']],
+    ['an object', '{"error":"busy"}', ['get_live_streams answered object']],
+    ['entries that are no records', '[null, 3, "x", {"name":"no id"}]', []],
+  ])('gives no channels, without failing, for a stream list that is %s', async (_label, body, warned) => {
     local.handle((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(
@@ -208,6 +208,13 @@ describe('loadXtreamCatalog', () => {
     const snapshot = await loadXtreamCatalog(localPanel());
     expect(snapshot.channels).toEqual([]);
     expect(snapshot.categories.map((c) => c.id)).toEqual(['lp:live:1']);
+    expect(logs.lines).toEqual(
+      warned.map((message) => ({
+        level: 'warn',
+        message: '[catalog] panel list answer unreadable',
+        fields: { message },
+      })),
+    );
   });
 
   it('reads numbers sent as text and missing fields', async () => {

@@ -3,6 +3,7 @@
  * nothing here logs or throws a request address; failures are the HTTP layer's fixed texts.
  */
 import { httpRequest } from '@/platform/http';
+import { logWarn } from '@/platform/log';
 
 import { decodeXtreamBase64 } from './base64';
 import { firstBackdrop, firstSet, isSet, panelText, panelValue, type RawEntry } from './panelValues';
@@ -45,6 +46,22 @@ export function asArray(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+function answerKind(answer: unknown): string {
+  if (answer === null) return 'null';
+  if (typeof answer === 'string') return 'text';
+  return typeof answer;
+}
+
+/**
+ * A list answer that is no list gives no records, but a panel that sends an error page or a cut-off body
+ * for its channel list would otherwise vanish from the catalog without a trace: it is logged.
+ */
+export function listOrWarn(answer: unknown, action: string): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  logWarn('[catalog] panel list answer unreadable', { message: `${action} answered ${answerKind(answer)}` });
+  return [];
+}
+
 /** The records of a list answer; entries that are no records (null, numbers) give nothing. */
 export function asEntries(value: unknown): RawEntry[] {
   return asArray(value).filter(isRecord);
@@ -68,10 +85,10 @@ export async function loadXtreamCatalog(source: XtreamSource): Promise<CatalogSn
     fetchXtream(source, 'get_live_categories'),
     fetchXtream(source, 'get_live_streams'),
   ]);
-  const categories = asArray(categoryAnswer).flatMap((entry, order) =>
+  const categories = listOrWarn(categoryAnswer, 'get_live_categories').flatMap((entry, order) =>
     isRecord(entry) ? [mapLiveCategory(source, entry, order)] : [],
   );
-  const channels = asArray(streamAnswer).flatMap((entry, index) =>
+  const channels = listOrWarn(streamAnswer, 'get_live_streams').flatMap((entry, index) =>
     isRecord(entry) && hasStreamId(entry) ? [mapLiveStream(source, entry, index)] : [],
   );
   return {

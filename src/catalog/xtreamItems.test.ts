@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
+import { captureLogs } from '@/platform/testing';
+
 import { startTestServices, type TestServices } from './testing/devServices';
 import { startLocalServer, type LocalServer, type RecordedRequest } from './testing/localServer';
 import type { XtreamSource } from './types';
@@ -119,6 +121,7 @@ describe('per category against the dev services', () => {
   });
 
   it('stores nothing when the whole list answer is an error page or cut off', async () => {
+    const logs = captureLogs();
     const source = bigAccount();
     await services.setFaults({ html: true, scope: '/player_api.php' });
     expect(await loadXtreamAllVodStreams(source)).toEqual([]);
@@ -126,6 +129,12 @@ describe('per category against the dev services', () => {
     expect(await loadXtreamAllVodStreams(source)).toEqual([]);
     await services.resetFaults();
     expect(await loadXtreamAllVodStreams(source)).toHaveLength(12000);
+    logs.restore();
+    expect(logs.lines.map((line) => line.fields?.message)).toEqual([
+      'get_vod_streams answered text',
+      'get_vod_streams answered text',
+    ]);
+    expect(logs.text()).not.toContain('big&');
   });
 });
 

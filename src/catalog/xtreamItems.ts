@@ -4,7 +4,7 @@
  * is kept, and every later category opening of that account is answered from it without a request.
  */
 import { mapSeriesItem, mapVodItem } from './xtreamMappers';
-import { asEntries, fetchXtream } from './xtream';
+import { asEntries, fetchXtream, listOrWarn } from './xtream';
 import type { SeriesItem, VodItem, XtreamSource } from './types';
 
 /** More items than any single category plausibly holds: with foreign items, the panel sent everything. */
@@ -104,7 +104,10 @@ async function loadAll<T extends { categoryId: string }>(
     const answer = await fetchXtream(source, spec.action);
     // An answer that is no list (an error page, a cut-off body) gives no items now but is not stored as
     // the account's whole list, which would be kept, empty, for the rest of the process.
-    if (!Array.isArray(answer)) return [];
+    if (!Array.isArray(answer)) {
+      listOrWarn(answer, spec.action);
+      return [];
+    }
     const list = wholeList(asEntries(answer).map((entry) => spec.map(source, entry)));
     spec.lists.set(key, list);
     return list.items.slice();

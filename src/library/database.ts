@@ -1,0 +1,144 @@
+/**
+ * The library's SQLite file and the adapter every library module talks to it through. Opening tunes the
+ * file; bringing its schema up to date is `migrate` (schema.ts), which `libraryDb` runs once per open.
+ */
+import { ITEMS_STORAGE as BUILD_ITEMS_STORAGE, PLATFORM_LIBRARY_AVAILABLE } from '@/config';
+import { openDatabase, type SqlDatabase, type SqlRunResult, type SqlValue } from '@/platform/sqlite';
+
+import { migrate } from './schema';
+
+export { PLATFORM_LIBRARY_AVAILABLE };
+export type { SqlValue };
+
+/** How movies and series are kept: synced whole ("full"), or per opened category ("on-demand"). */
+export type ItemsStorage = 'full' | 'on-demand';
+
+// The build setting predates the "on-demand" name; anything but "full" means items are kept per category.
+export const ITEMS_STORAGE: ItemsStorage = (BUILD_ITEMS_STORAGE as string) === 'full' ? 'full' : 'on-demand';
+
+export const LIBRARY_DB_NAME = 'veltora-library.db';
+
+/** What a transaction's function may do: plain statements, bound in order. */
+export interface LibraryTransaction {
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+}
+
+export interface LibraryDatabase {
+  /** One or more statements separated by semicolons, without parameters. */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  first<T>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * Runs `fn` in one transaction, committed when it succeeds and rolled back when it fails. Transactions
+   * begin one after another in the order asked for; a failed one never holds up the next.
+   */
+  transaction(fn: (tx: LibraryTransaction) => Promise<void>): Promise<void>;
+  /** `PRAGMA user_version`, 0 when the pragma gives no row. */
+  userVersion(): Promise<number>;
+  /** Writes `PRAGMA user_version`, rounded down to a whole number. */
+  setUserVersion(version: number): Promise<void>;
+  /** The app keeps its handle for the process; tests and a failed open close theirs. */
+  close(): Promise<void>;
+}
+
+type PlatformTransaction = (fn: () => Promise<void>) => Promise<void>;
+
+/**
+ * Makes the adapter's transaction from the platform's: one chain, starting settled, that each transaction
+ * joins at its end, so each begins only when the one before has finished, however that one ended.
+ */
+export function serializeTransactions(
+  transaction: PlatformTransaction,
+  run: LibraryTransaction['run'],
+): LibraryDatabase['transaction'] {
+  let chain: Promise<void> = Promise.resolve();
+  const tx: LibraryTransaction = { run: (sql, params) => run(sql, params) };
+  return (fn) => {
+    const outcome = chain.then(() => transaction(() => fn(tx)));
+    chain = outcome.catch(() => {});
+    return outcome;
+  };
+}
+
+/** `userVersion` and `setUserVersion` over a handle's `first` and `exec`. */
+export function pragmaUserVersion(db: Pick<LibraryDatabase, 'first' | 'exec'>): {
+  userVersion: LibraryDatabase['userVersion'];
+  setUserVersion: LibraryDatabase['setUserVersion'];
+} {
+  return {
+    userVersion: async () => {
+      const row = await db.first<{ user_version?: unknown }>('PRAGMA user_version');
+      const value = Number(row?.user_version ?? 0);
+      return Number.isFinite(value) ? value : 0;
+    },
+    setUserVersion: async (version) => {
+      const whole = Math.floor(version);
+      // The number is written into the statement, so nothing but a plain integer may get there.
+      if (!Number.isSafeInteger(whole)) throw new Error('Invalid schema version');
+      await db.exec(`PRAGMA user_version = ${whole}`);
+    },
+  };
+}
+
+/** The library adapter over an opened platform handle. */
+export function libraryAdapter(handle: SqlDatabase): LibraryDatabase {
+  const params = (values: readonly SqlValue[] | undefined) => (values ? [...values] : []);
+  const base = {
+    exec: (sql: string) => handle.exec(sql),
+    run: (sql: string, values?: readonly SqlValue[]) => handle.run(sql, params(values)),
+    first: <T>(sql: string, values?: readonly SqlValue[]) => handle.first<T>(sql, params(values)),
+    all: <T>(sql: string, values?: readonly SqlValue[]) => handle.all<T>(sql, params(values)),
+  };
+  return {
+    ...base,
+    transaction: serializeTransactions((fn) => handle.transaction(fn), base.run),
+    ...pragmaUserVersion(base),
+    close: () => handle.close(),
+  };
+}
+
+/** Opens and tunes the library file; does not migrate. */
+export async function openPlatformLibraryDb(fileName: string = LIBRARY_DB_NAME): Promise<LibraryDatabase> {
+  const handle = await openDatabase(fileName);
+  try {
+    // secure_delete FAST zeroes deleted row content inside the pages it rewrites anyway, so records of
+    // older installations that were kept in the clear do not linger in free space once rewritten.
+    await handle.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA secure_delete = FAST;');
+  } catch (error) {
+    await handle.close().catch(() => {});
+    throw error;
+  }
+  return libraryAdapter(handle);
+}
+
+let opening: Promise<LibraryDatabase> | null = null;
+
+/**
+ * The library's one handle, opened and migrated on first use and kept for the process. Concurrent first
+ * callers share one open; a failed open is forgotten, so the next call opens again.
+ */
+export function libraryDb(): Promise<LibraryDatabase> {
+  if (opening) return opening;
+  const attempt = (async () => {
+    const db = await openPlatformLibraryDb();
+    try {
+      await migrate(db);
+    } catch (error) {
+      // The next call opens again; a second live handle on the same file would only compete for its lock.
+      await db.close().catch(() => {});
+      throw error;
+    }
+    return db;
+  })();
+  opening = attempt;
+  attempt.catch(() => {
+    if (opening === attempt) opening = null;
+  });
+  return attempt;
+}
+
+/** Forgets the held handle (tests open a fresh file each). */
+export function __resetLibraryDbForTests(): void {
+  opening = null;
+}

@@ -199,7 +199,8 @@ describe('capXmltvText', () => {
     const text = guide(piece.repeat(Math.ceil(30_000_000 / piece.length)));
     const kept = await parseXmltv(capXmltvText(text), NOW);
     expect(kept.length).toBe(Math.floor(XMLTV_MAX_CHARS / piece.length));
-  });
+    // A guide past the cap is large by nature; on a loaded CI machine parsing it takes seconds.
+  }, 60_000);
 });
 
 function channel(id: string, tvgId?: string, tvgName?: string): Channel {

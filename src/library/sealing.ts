@@ -12,7 +12,7 @@ import { errorMessage, logWarn } from '@/platform/log';
 import { getOrCreateSealingKey } from '@/platform/sealingKey';
 
 /** Where the sealing key is kept in the secure key store (letters, dots and dashes only: Android's rule). */
-export const SEALING_KEY_NAME = 'veltora.library.source-key';
+export const SEALING_KEY_NAME = 'veltora.library.sealingKey';
 
 /** Clear JSON records begin with these; base64 text never does, so a sealed value is never taken for one. */
 export function isClearJson(stored: string): boolean {
@@ -25,8 +25,6 @@ export async function sealJson(value: unknown): Promise<string> {
   return base64Encode(await key.seal(utf8Encode(JSON.stringify(value))));
 }
 
-let warnedUnreadable = false;
-
 /**
  * The record a stored text holds, clear or sealed. A value that cannot be opened (the key is gone, the tag
  * does not match) or parsed counts as missing: its owner is then written again under the current key.
@@ -38,10 +36,7 @@ export async function unsealJson<T = unknown>(stored: string | null | undefined)
     const key = await getOrCreateSealingKey(SEALING_KEY_NAME);
     return JSON.parse(utf8Decode(await key.open(base64Decode(stored)))) as T;
   } catch (error) {
-    if (!warnedUnreadable) {
-      warnedUnreadable = true;
-      logWarn('[library] stored source record unreadable', { message: errorMessage(error) });
-    }
+    logWarn('[library] stored source record unreadable', { message: errorMessage(error) });
     return undefined;
   }
 }

@@ -1,0 +1,233 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { LITE_TV } from '@/config';
+import { TvTouchable } from '@/platform/tvFocus';
+
+import { useTvFocusState } from './focusStores';
+import { isLargeScreenPlatform, supportsNativeTvFocus, useFocusTransition } from './layout';
+import { MarqueeText } from './MarqueeText';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const LONG_PRESS_MS = 600;
+
+export interface FocusableButtonProps {
+  label: string;
+  icon?: IconName;
+  marquee?: boolean;
+  selected?: boolean;
+  disabled?: boolean;
+  autoFocus?: boolean;
+  /** Accepted for the callers' sake; they change nothing. */
+  initialFocus?: boolean;
+  zoneDefault?: boolean;
+  focusable?: boolean;
+  variant?: 'box' | 'list';
+  onPress?: () => void;
+  onLongPress?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  nextFocusLeft?: number;
+  nextFocusRight?: number;
+  nextFocusUp?: number;
+  nextFocusDown?: number;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+  /** Receives the focusable element, from which focus chains and view-tag stores read its native tag. */
+  ref?: Ref<object>;
+}
+
+const TV = isLargeScreenPlatform;
+const LABEL_SIZE = TV ? 17 : 14;
+const ICON_SIZE = TV ? 15 : 13;
+const NEAR_BLACK = '#0b0614';
+
+function labelColor(focused: boolean, selected: boolean, list: boolean): string {
+  if (focused && list) return NEAR_BLACK;
+  return focused || selected ? '#fff' : '#c4b5fd';
+}
+
+function iconColor(focused: boolean, selected: boolean, list: boolean): string {
+  if (focused && list) return NEAR_BLACK;
+  return focused || selected ? '#fff' : '#7c6a9a';
+}
+
+/** The looks in the order they apply: a later one wins over an earlier one for the same property. */
+function buttonLooks(
+  {
+    focused,
+    selected,
+    list,
+    row,
+    disabled,
+  }: Record<'focused' | 'selected' | 'list' | 'row' | 'disabled', boolean>,
+  style: StyleProp<ViewStyle>,
+  transition: StyleProp<ViewStyle>,
+): StyleProp<ViewStyle> {
+  return [
+    styles.base,
+    row && styles.row,
+    list && styles.list,
+    selected && !list && styles.selected,
+    selected && list && styles.listSelected,
+    focused && !list && styles.focused,
+    focused && list && styles.listFocused,
+    focused && selected && !list && styles.focusedSelected,
+    disabled && styles.disabled,
+    style,
+    transition,
+  ];
+}
+
+/** The one button of every screen: remote and touch, a focused look, press and long press. */
+export function FullFocusableButton({
+  label,
+  icon,
+  marquee = false,
+  selected = false,
+  disabled = false,
+  autoFocus = false,
+  focusable,
+  variant = 'box',
+  onPress,
+  onLongPress,
+  onFocus,
+  onBlur,
+  nextFocusLeft,
+  nextFocusRight,
+  nextFocusUp,
+  nextFocusDown,
+  style,
+  textStyle,
+  testID,
+  ref,
+}: FocusableButtonProps) {
+  const [focused, setFocused] = useTvFocusState();
+  const transition = useFocusTransition();
+  const list = variant === 'list';
+  const row = marquee || icon !== undefined;
+  const labelStyle = [styles.label, { color: labelColor(focused, selected, list) }, textStyle];
+
+  return (
+    <TvTouchable
+      ref={ref}
+      testID={testID}
+      accessibilityLabel={label}
+      nextFocusLeft={nextFocusLeft}
+      nextFocusRight={nextFocusRight}
+      nextFocusUp={nextFocusUp}
+      nextFocusDown={nextFocusDown}
+      hasTVPreferredFocus={supportsNativeTvFocus() ? autoFocus : undefined}
+      focusable={focusable}
+      disabled={disabled}
+      // The platform is asked not to press a disabled button; these make sure of it.
+      onPress={disabled ? undefined : onPress}
+      onLongPress={disabled ? undefined : onLongPress}
+      delayLongPress={onLongPress ? LONG_PRESS_MS : undefined}
+      underlayColor={list ? '#fff' : '#7c3aed'}
+      activeOpacity={list ? 1 : undefined}
+      onFocus={() => {
+        setFocused(true);
+        onFocus?.();
+      }}
+      onBlur={() => {
+        setFocused(false);
+        onBlur?.();
+      }}
+      style={buttonLooks({ focused, selected, list, row, disabled }, style, transition)}
+    >
+      <View style={[styles.content, row && styles.contentRow]}>
+        {icon !== undefined && (
+          <MaterialCommunityIcons
+            name={icon}
+            size={ICON_SIZE}
+            color={iconColor(focused, selected, list)}
+            style={styles.icon}
+          />
+        )}
+        {marquee ? (
+          <MarqueeText text={label} style={labelStyle} active={!TV || focused} />
+        ) : (
+          <Text numberOfLines={1} style={labelStyle}>
+            {label}
+          </Text>
+        )}
+      </View>
+    </TvTouchable>
+  );
+}
+
+/** The lightweight smart-TV web form: the same sizes as a plain button, nothing animated or focus-tracked. */
+export function LiteFocusableButton({
+  label,
+  icon,
+  selected = false,
+  disabled = false,
+  focusable,
+  variant = 'box',
+  onPress,
+  style,
+  textStyle,
+  testID,
+  ref,
+}: FocusableButtonProps) {
+  const list = variant === 'list';
+  const row = icon !== undefined;
+  return (
+    <Pressable
+      ref={ref as Ref<View>}
+      role="button"
+      testID={testID}
+      accessibilityLabel={label}
+      focusable={focusable}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={buttonLooks({ focused: false, selected, list, row, disabled }, style, undefined)}
+    >
+      <Text numberOfLines={1} style={[styles.label, { color: labelColor(false, selected, list) }, textStyle]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function FocusableButton(props: FocusableButtonProps) {
+  return LITE_TV ? <LiteFocusableButton {...props} /> : <FullFocusableButton {...props} />;
+}
+
+const styles = StyleSheet.create({
+  base: {
+    height: TV ? 54 : 40,
+    minWidth: TV ? 156 : 110,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: '#1a1028',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  row: { flexDirection: 'row', justifyContent: 'flex-start' },
+  list: { backgroundColor: 'transparent', borderWidth: 0, borderRadius: 6 },
+  selected: { backgroundColor: '#5b21b6', borderColor: '#a78bfa' },
+  listSelected: { backgroundColor: 'rgba(124,58,237,0.28)' },
+  focused: { backgroundColor: '#1a0f2e', borderColor: '#a78bfa', borderWidth: 2 },
+  listFocused: { backgroundColor: '#fff' },
+  focusedSelected: { backgroundColor: '#6d28d9', borderColor: '#c4b5fd' },
+  disabled: { opacity: 0.4 },
+  content: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  contentRow: { flex: 1, alignSelf: 'stretch' },
+  label: { fontSize: LABEL_SIZE, fontWeight: '700' },
+  icon: { marginRight: 6 },
+});

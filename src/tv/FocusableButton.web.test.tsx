@@ -1,0 +1,40 @@
+import { act, type ReactNode } from 'react';
+
+import { installFakeTvEvents, resetPlatformDoubles } from '@/platform/testing';
+
+import { FocusableButton } from './FocusableButton';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// Browser focus navigation reads the role from the page itself, so these render into the DOM.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(() => {
+  resetPlatformDoubles();
+  document.body.innerHTML = '';
+});
+
+describe('FocusableButton in the browser', () => {
+  it.each([
+    ['touch and smart-TV browser', false],
+    ['the TV mode', true],
+  ])('renders its focusable element with the button role (%s)', async (_label, isTv) => {
+    installFakeTvEvents({ isTv });
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    await act(async () => root.render(<FocusableButton label="Sports" onPress={() => {}} />));
+    const buttons = container.querySelectorAll('[role="button"]');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]?.textContent).toContain('Sports');
+    // The element with the role is the one that takes focus.
+    (buttons[0] as HTMLElement).focus();
+    expect(document.activeElement).toBe(buttons[0]);
+    act(() => root.unmount());
+  });
+});

@@ -41,9 +41,6 @@ export function sqlValue(value: unknown): SqlValue {
   return String(value);
 }
 
-const has = (record: object, key: string) =>
-  Object.prototype.hasOwnProperty.call(record, key) && (record as Record<string, unknown>)[key] !== undefined;
-
 const CATEGORY_FIELDS = ['id', 'sourceId', 'kind', 'name', 'order'] as const;
 
 export function categoryToRow(category: Category): SqlValue[] {
@@ -92,22 +89,29 @@ export function channelTvgKey(tvgId: unknown): string | null {
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
+type KeyTable = readonly (readonly [string, string])[];
+
+// These run for every one of 100,000 rows of a sync: plain indexed loops, because the compiled form of
+// destructuring in a loop costs more than the copying itself.
+
 /** Copies the record's present fields under their one-letter keys. */
-function compact(record: object, keys: readonly (readonly [string, string])[]): CompactObject {
+function compact(record: object, keys: KeyTable): CompactObject {
+  const source = record as Record<string, unknown>;
   const out: CompactObject = {};
-  for (const [key, field] of keys) {
-    if (has(record, field)) out[key] = (record as Record<string, unknown>)[field];
+  for (let i = 0; i < keys.length; i++) {
+    const pair = keys[i]!;
+    const value = source[pair[1]];
+    if (value !== undefined) out[pair[0]] = value;
   }
   return out;
 }
 
-function expand(
-  object: CompactObject,
-  keys: readonly (readonly [string, string])[],
-): Record<string, unknown> {
+function expand(object: CompactObject, keys: KeyTable): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, field] of keys) {
-    if (has(object, key)) out[field] = object[key];
+  for (let i = 0; i < keys.length; i++) {
+    const pair = keys[i]!;
+    const value = object[pair[0]];
+    if (value !== undefined) out[pair[1]] = value;
   }
   return out;
 }

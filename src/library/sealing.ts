@@ -90,18 +90,38 @@ function segments(login: StreamLogin, raw: boolean): string {
     : `/${encodeURIComponent(login.username)}/${encodeURIComponent(login.password)}`;
 }
 
+// A sync cuts the same login out of every one of 100,000 addresses: what it looks for is made once.
+// Each needle ends in "/", so only whole segments match, never the start of a longer one.
+interface CutForm {
+  needle: string;
+  raw: boolean;
+}
+const formsOf = new WeakMap<StreamLogin, CutForm[]>();
+
+function cutForms(login: StreamLogin): CutForm[] {
+  let forms = formsOf.get(login);
+  if (!forms) {
+    const encoded = segments(login, false);
+    const raw = segments(login, true);
+    forms = [{ needle: `${encoded}/`, raw: false }];
+    if (raw !== encoded) forms.push({ needle: `${raw}/`, raw: true });
+    formsOf.set(login, forms);
+  }
+  return forms;
+}
+
 /** Cuts "/<user>/<password>" out of a stream address; an address without them is kept as it is. */
 export function stripCredentials(uri: string, login: StreamLogin | undefined): StoredAddress {
   if (!login) return { uri };
-  const encoded = segments(login, false);
-  const forms = encoded === segments(login, true) ? [false] : [false, true];
-  for (const raw of forms) {
-    const cut = segments(login, raw);
-    // Followed by "/": whole segments only, never a prefix of a longer one.
-    const at = uri.indexOf(`${cut}/`);
+  const forms = cutForms(login);
+  // Indexed: this runs once per stored channel, and compiled for-of loops cost more than the search.
+  for (let i = 0; i < forms.length; i++) {
+    const form = forms[i]!;
+    const at = uri.indexOf(form.needle);
     if (at < 0) continue;
-    const stored: StoredAddress = { uri: uri.slice(0, at) + uri.slice(at + cut.length), at };
-    if (raw) stored.raw = true;
+    // The needle's closing "/" stays in the address.
+    const stored: StoredAddress = { uri: uri.slice(0, at) + uri.slice(at + form.needle.length - 1), at };
+    if (form.raw) stored.raw = true;
     return stored;
   }
   return { uri };

@@ -1,0 +1,283 @@
+/** @jest-environment node */
+import { EMPTY_CHANNELS } from '@/catalog/channelStore';
+import { createStreamRef } from '@/catalog/streamRef';
+import type { CatalogSnapshot, Category, CategoryKind, Channel, M3uSource } from '@/catalog/types';
+
+import type { LibraryChannelStore } from './channelStore';
+import type { LibraryDatabase } from './database';
+import { readSnapshot } from './reads';
+import { defaultSyncDeps, syncLive } from './sync';
+import { openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
+
+let files: LibraryFiles;
+let db: LibraryDatabase;
+
+beforeEach(async () => {
+  files = await openLibraryFiles();
+  db = await files.db();
+});
+afterEach(() => files.close());
+
+interface CategorySpec {
+  key: string;
+  kind?: CategoryKind;
+  /** Channel names, or a number of channels named "<key> <n>". */
+  channels: string[] | number;
+  tvgIds?: (string | undefined)[];
+  tvgNames?: (string | undefined)[];
+}
+
+const source = (id: string): M3uSource => ({ id, kind: 'm3u', name: id, url: `http://h/${id}.m3u` });
+
+function playlistOf(sourceId: string, specs: CategorySpec[]): CatalogSnapshot {
+  const categories: Category[] = [];
+  const channels: Channel[] = [];
+  specs.forEach((spec, order) => {
+    const categoryId = `${sourceId}:${spec.kind ?? 'live'}:${spec.key}`;
+    categories.push({ id: categoryId, sourceId, kind: spec.kind ?? 'live', name: spec.key, order });
+    const names =
+      typeof spec.channels === 'number'
+        ? Array.from({ length: spec.channels }, (_, n) => `${spec.key} ${n}`)
+        : spec.channels;
+    names.forEach((name, n) => {
+      const id = `${sourceId}:channel:${spec.key}-${n}`;
+      const channel: Channel = {
+        id,
+        sourceId,
+        categoryId,
+        name,
+        stream: createStreamRef({ id: `${id}:stream`, uri: `http://h/${spec.key}/${n}.ts`, sourceId }),
+      };
+      const tvgId = spec.tvgIds?.[n];
+      if (tvgId !== undefined) channel.tvgId = tvgId;
+      const tvgName = spec.tvgNames?.[n];
+      if (tvgName !== undefined) channel.tvgName = tvgName;
+      channels.push(channel);
+    });
+  });
+  return {
+    sources: [source(sourceId)],
+    categories,
+    channels,
+    vod: [],
+    series: [],
+    programs: [],
+    loadedAt: new Date().toISOString(),
+  };
+}
+
+/** Syncs one library playlist per entry and reads back the store over all of them. */
+async function storeOver(playlists: Record<string, CategorySpec[]>, over: LibraryDatabase = db) {
+  const sources = Object.keys(playlists).map(source);
+  for (const s of sources) {
+    const snapshot = playlistOf(s.id, playlists[s.id]!);
+    await syncLive(db, s, defaultSyncDeps({ loadM3u: async () => snapshot, yieldToUi: async () => {} }));
+  }
+  const snapshot = (await readSnapshot(over, sources))!;
+  return snapshot.channelStore as LibraryChannelStore;
+}
+
+/** The library handle, counting the queries that reach it. */
+function countingDb() {
+  const queries: string[] = [];
+  const counted: LibraryDatabase = {
+    ...db,
+    first: (sql, params) => {
+      queries.push(sql);
+      return db.first(sql, params);
+    },
+    all: (sql, params) => {
+      queries.push(sql);
+      return db.all(sql, params);
+    },
+  };
+  return { counted, queries };
+}
+
+const names = (channels: readonly Channel[]) => channels.map((channel) => channel.name);
+
+describe('library channel store: categories', () => {
+  it('peeks an empty or unknown category as the shared empty list without reading', async () => {
+    const { counted, queries } = countingDb();
+    const store = await storeOver(
+      {
+        a: [
+          { key: 'full', channels: 2 },
+          { key: 'empty', channels: [] },
+        ],
+      },
+      counted,
+    );
+    queries.length = 0;
+    expect(store.counts).toEqual(
+      new Map([
+        ['a:live:full', 2],
+        ['a:live:empty', 0],
+      ]),
+    );
+    expect(store.hasChannels).toBe(true);
+    expect(store.peekCategory('a:live:empty')).toBe(EMPTY_CHANNELS);
+    expect(store.peekCategory('b:live:elsewhere')).toBe(EMPTY_CHANNELS);
+    await expect(store.loadCategory('a:live:empty')).resolves.toBe(EMPTY_CHANNELS);
+    expect(store.peekCategory('a:live:full')).toBeUndefined();
+    expect(queries).toEqual([]);
+  });
+
+  it('shares one read between two loads of a category and then peeks it from the cache', async () => {
+    const { counted, queries } = countingDb();
+    const store = await storeOver({ a: [{ key: 'news', channels: ['One', 'Two'] }] }, counted);
+    queries.length = 0;
+    const [first, second] = await Promise.all([
+      store.loadCategory('a:live:news'),
+      store.loadCategory('a:live:news'),
+    ]);
+    expect(first).toBe(second);
+    expect(names(first)).toEqual(['One', 'Two']);
+    expect(first[0]!.stream.uri).toBe('http://h/news/0.ts');
+    expect(queries).toHaveLength(1);
+    expect(store.peekCategory('a:live:news')).toBe(first);
+  });
+
+  it('rejects a failed read and reads again on the next call', async () => {
+    let failing = true;
+    const flaky: LibraryDatabase = {
+      ...db,
+      first: (sql, params) => (failing ? Promise.reject(new Error('disk I/O error')) : db.first(sql, params)),
+      all: (sql, params) => (failing ? Promise.reject(new Error('disk I/O error')) : db.all(sql, params)),
+    };
+    failing = false;
+    const store = await storeOver({ a: [{ key: 'news', channels: 1 }] }, flaky);
+    failing = true;
+    await expect(store.loadCategory('a:live:news')).rejects.toThrow('disk I/O error');
+    failing = false;
+    await expect(store.loadCategory('a:live:news')).resolves.toHaveLength(1);
+  });
+
+  it('holds at most 30 categories, dropping the least recently used unless it was peeked since', async () => {
+    const specs = Array.from({ length: 32 }, (_, i) => ({ key: `c${i}`, channels: 10 }));
+    const store = await storeOver({ a: specs });
+    for (let i = 0; i < 30; i += 1) await store.loadCategory(`a:live:c${i}`);
+    expect(store.peekCategory('a:live:c0')).toBeDefined();
+    await store.loadCategory('a:live:c30');
+    // c0 was peeked after c1 was loaded, so c1 went first.
+    expect(store.peekCategory('a:live:c1')).toBeUndefined();
+    expect(store.peekCategory('a:live:c0')).toBeDefined();
+    await store.loadCategory('a:live:c31');
+    expect(store.peekCategory('a:live:c2')).toBeUndefined();
+  });
+
+  it('keeps one category of 40000 channels alone and drops every other', async () => {
+    const store = await storeOver({
+      a: [
+        { key: 'small', channels: 5 },
+        { key: 'huge', channels: 40000 },
+      ],
+    });
+    await store.loadCategory('a:live:small');
+    await expect(store.loadCategory('a:live:huge')).resolves.toHaveLength(40000);
+    expect(store.peekCategory('a:live:small')).toBeUndefined();
+    expect(store.peekCategory('a:live:huge')).toHaveLength(40000);
+  });
+});
+
+describe('library channel store: search', () => {
+  const kinds: CategoryKind[] = ['live', 'radio'];
+
+  it('ranks name matches of every part, prefix matches before the rest, within the limit', async () => {
+    const store = await storeOver({
+      a: [{ key: 'news', channels: ['World News', 'News 24', 'Newsroom', 'Sports'] }],
+      b: [{ key: 'radio', kind: 'radio', channels: ['News Radio'] }],
+    });
+    expect(names(await store.search('  NEWS ', { kinds }))).toEqual([
+      'News 24',
+      'Newsroom',
+      'News Radio',
+      'World News',
+    ]);
+    expect(names(await store.search('news', { kinds: ['radio'] }))).toEqual(['News Radio']);
+    expect(
+      names(await store.search('news', { kinds, excludeCategoryIds: new Set(['a:live:news']) })),
+    ).toEqual(['News Radio']);
+    expect(await store.search('news', { kinds, limit: 2 })).toHaveLength(2);
+    expect(await store.search('   ', { kinds })).toBe(EMPTY_CHANNELS);
+    expect(await store.search('nothing', { kinds })).toBe(EMPTY_CHANNELS);
+  });
+
+  it.each([
+    { query: 'a_b', found: ['a_b one'] },
+    { query: '50%', found: ['50% off'] },
+    { query: 'c\\d', found: ['c\\d'] },
+  ])('matches "$query" literally', async ({ query, found }) => {
+    const store = await storeOver({
+      a: [{ key: 'x', channels: ['a_b one', 'axb two', '50% off', '500 off', 'c\\d', 'cd'] }],
+    });
+    expect(names(await store.search(query, { kinds }))).toEqual(found);
+  });
+
+  it('tests categories on the rows when more than 900 are candidates, and may find fewer than the limit', async () => {
+    // 901 live categories of one channel each, then one radio category holding every other "match".
+    const specs: CategorySpec[] = Array.from({ length: 901 }, (_, i) => ({
+      key: `l${i}`,
+      channels: [`match ${i}`],
+    }));
+    specs.unshift({
+      key: 'radio',
+      kind: 'radio',
+      channels: Array.from({ length: 5 }, (_, i) => `match radio ${i}`),
+    });
+    const store = await storeOver({ a: specs });
+    const found = await store.search('match', { kinds: ['live'], limit: 4 });
+    // Each query's 8 rows begin with the 5 radio rows, which are dropped afterwards.
+    expect(names(found)).toEqual(['match 0', 'match 1', 'match 2']);
+  });
+});
+
+describe('library channel store: lookups', () => {
+  it('gives channels by id in the asked order, reading each part in slices of 900', async () => {
+    const { counted, queries } = countingDb();
+    const store = await storeOver(
+      { a: [{ key: 'x', channels: 600 }], b: [{ key: 'y', channels: 600 }] },
+      counted,
+    );
+    queries.length = 0;
+    const ids = [
+      ...Array.from({ length: 500 }, (_, n) => `b:channel:y-${n}`),
+      ...Array.from({ length: 500 }, (_, n) => `a:channel:x-${n}`),
+    ];
+    const found = await store.byIds(ids);
+    expect(found.map((channel) => channel.id)).toEqual(ids);
+    expect(queries.filter((sql) => sql.includes('id IN'))).toHaveLength(4);
+    expect((await store.byIds(['a:channel:x-1', 'gone', 'a:channel:x-1'])).map((c) => c.id)).toEqual([
+      'a:channel:x-1',
+      'a:channel:x-1',
+    ]);
+    expect(await store.byIds([])).toBe(EMPTY_CHANNELS);
+    expect(await store.byIds(['gone'])).toBe(EMPTY_CHANNELS);
+  });
+
+  it('finds copies by name key or guide id across parts, never the channel itself', async () => {
+    const store = await storeOver({
+      a: [
+        {
+          key: 'x',
+          channels: ['Sport 1 HD', 'Sport 1', 'Other', '***'],
+          tvgIds: ['sp1', undefined, ' SP1 '],
+        },
+      ],
+      b: [{ key: 'y', channels: ['UK: Sport 1 FHD', 'Unrelated'] }],
+    });
+    const [hd, plain, other, symbols] = await store.loadCategory('a:live:x');
+    expect(names(await store.copiesOf(hd!))).toEqual(['Sport 1', 'Other', 'UK: Sport 1 FHD']);
+    expect(names(await store.copiesOf(plain!))).toEqual(['Sport 1 HD', 'UK: Sport 1 FHD']);
+    expect(await store.copiesOf(symbols!)).toBe(EMPTY_CHANNELS);
+    expect(names(await store.copiesOf(other!))).toEqual(['Sport 1 HD']);
+  });
+
+  it('names every guide id and guide name its channels carry', async () => {
+    const store = await storeOver({
+      a: [{ key: 'x', channels: ['One', 'Two'], tvgIds: ['one.tv', ''], tvgNames: [undefined, 'Two TV'] }],
+      b: [{ key: 'y', channels: ['Three'], tvgIds: ['three.tv'] }],
+    });
+    expect(await store.guideChannelKeys()).toEqual(new Set(['one.tv', 'Two TV', 'three.tv']));
+  });
+});

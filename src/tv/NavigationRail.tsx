@@ -1,0 +1,250 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { LITE_TV } from '@/config';
+import { TvTouchable } from '@/platform/tvFocus';
+
+import type { IconName } from './FocusableButton';
+import { SelectionFocusZone, useFocusGuide } from './focusGuides';
+import { useTvFocusState } from './focusStores';
+import { useFocusTransition } from './layout';
+
+/** The collapsed rail: the shell indents the TV section screens by it. */
+export const RAIL_WIDTH = 72;
+export const RAIL_EXPANDED_WIDTH = 252;
+/** Moving focus between entries is a blur and then a focus; the rail must not flicker narrow between them. */
+export const RAIL_COLLAPSE_DELAY_MS = 60;
+
+export interface NavEntry {
+  id: string;
+  label: string;
+  icon: IconName;
+}
+
+export interface TvNavRailProps {
+  entries: readonly NavEntry[];
+  footerEntries?: readonly NavEntry[];
+  activeId: string;
+  onNavigate: (id: string) => void;
+  focusable?: boolean;
+}
+
+const BRAND_NAME = 'VELTORA';
+const RAIL_COLOR = '#0c0716';
+const RAIL_EXPANDED_COLOR = '#150d26';
+const SHADE_WIDTH = 60;
+// A few bands stand in for a gradient fill, which the platform layer does not offer; 60 units wide they
+// read as one smooth shade.
+const SHADE_BANDS = 12;
+const ACCENT = '#a78bfa';
+const NEAR_BLACK = '#0b0614';
+
+const LOGO = require('../../assets/images/logo.png') as number;
+
+interface RailItemProps {
+  entry: NavEntry;
+  active: boolean;
+  expanded: boolean;
+  focusable: boolean;
+  onNavigate: (id: string) => void;
+  onFocusChange: (id: string, focused: boolean) => void;
+  activeRef?: Ref<object>;
+}
+
+function RailItemView({
+  entry,
+  active,
+  expanded,
+  focusable,
+  onNavigate,
+  onFocusChange,
+  activeRef,
+}: RailItemProps) {
+  const [focused, setFocused] = useTvFocusState();
+  const transition = useFocusTransition();
+  const tinted = active && !focused && !LITE_TV;
+  const iconColor = focused ? NEAR_BLACK : active ? '#fff' : '#8f7ab5';
+
+  return (
+    <View style={styles.item}>
+      <TvTouchable
+        ref={active ? activeRef : undefined}
+        testID={`rail-${entry.id}`}
+        accessibilityLabel={entry.label}
+        focusable={focusable}
+        underlayColor="#fff"
+        activeOpacity={1}
+        onPress={() => onNavigate(entry.id)}
+        onFocus={() => {
+          setFocused(true);
+          onFocusChange(entry.id, true);
+        }}
+        onBlur={() => {
+          setFocused(false);
+          onFocusChange(entry.id, false);
+        }}
+        style={[
+          styles.button,
+          tinted && styles.buttonActive,
+          focused && styles.buttonFocused,
+          focused && expanded && styles.buttonJoined,
+          transition,
+        ]}
+      >
+        <View style={styles.buttonContent}>
+          <MaterialCommunityIcons name={entry.icon} size={24} color={iconColor} />
+        </View>
+      </TvTouchable>
+      {active && !focused && (
+        <View style={styles.marker} pointerEvents="none" testID={`rail-${entry.id}-marker`} />
+      )}
+      {expanded && (
+        <View style={[styles.labelBox, focused && styles.labelBoxFocused]} pointerEvents="none">
+          <Text
+            numberOfLines={1}
+            style={[styles.label, { color: focused ? NEAR_BLACK : active ? '#fff' : '#c4b5fd' }]}
+          >
+            {entry.label}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export const RailItem = memo(RailItemView);
+
+function EdgeShade() {
+  const bands = Array.from({ length: SHADE_BANDS }, (_, i) => i);
+  return (
+    <View style={styles.shade} pointerEvents="none">
+      {bands.map((i) => (
+        <View key={i} style={[styles.shadeBand, { opacity: 0.9 * (1 - (i + 0.5) / SHADE_BANDS) }]} />
+      ))}
+    </View>
+  );
+}
+
+function TvNavRailView({
+  entries,
+  footerEntries = [],
+  activeId,
+  onNavigate,
+  focusable = true,
+}: TvNavRailProps) {
+  const [expanded, setExpanded] = useState(false);
+  const collapseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { guideRef, targetRef } = useFocusGuide();
+
+  const onFocusChange = useCallback((_id: string, focused: boolean) => {
+    if (collapseTimer.current !== null) clearTimeout(collapseTimer.current);
+    collapseTimer.current = null;
+    if (focused) {
+      setExpanded(true);
+      return;
+    }
+    collapseTimer.current = setTimeout(() => {
+      collapseTimer.current = null;
+      setExpanded(false);
+    }, RAIL_COLLAPSE_DELAY_MS);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (collapseTimer.current !== null) clearTimeout(collapseTimer.current);
+    },
+    [],
+  );
+
+  const item = (entry: NavEntry) => (
+    <RailItem
+      key={entry.id}
+      entry={entry}
+      active={entry.id === activeId}
+      expanded={expanded}
+      focusable={focusable}
+      onNavigate={onNavigate}
+      onFocusChange={onFocusChange}
+      activeRef={targetRef}
+    />
+  );
+
+  return (
+    <View style={[styles.rail, expanded && styles.railExpanded]} testID="tv-nav-rail">
+      {expanded && <EdgeShade />}
+      <View style={styles.brand}>
+        <Image source={LOGO} style={styles.logo} fadeDuration={0} accessibilityIgnoresInvertColors />
+        {expanded && <Text style={styles.brandName}>{BRAND_NAME}</Text>}
+      </View>
+      <SelectionFocusZone ref={guideRef} style={styles.items}>
+        {entries.map(item)}
+        <View style={styles.spacer} />
+        {footerEntries.map(item)}
+      </SelectionFocusZone>
+    </View>
+  );
+}
+
+/** The TV section rail at the left edge: icons while collapsed, widening with labels while it has focus. */
+export const TvNavRail = memo(TvNavRailView);
+
+const styles = StyleSheet.create({
+  rail: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    zIndex: 10,
+    width: RAIL_WIDTH,
+    paddingTop: 20,
+    paddingBottom: 18,
+    backgroundColor: RAIL_COLOR,
+    borderRightWidth: 1,
+    borderRightColor: 'rgba(167,139,250,0.12)',
+  },
+  railExpanded: {
+    width: RAIL_EXPANDED_WIDTH,
+    backgroundColor: RAIL_EXPANDED_COLOR,
+    borderRightColor: 'rgba(167,139,250,0.4)',
+  },
+  shade: {
+    position: 'absolute',
+    left: RAIL_EXPANDED_WIDTH,
+    top: 0,
+    bottom: 0,
+    width: SHADE_WIDTH,
+    flexDirection: 'row',
+  },
+  shadeBand: { flex: 1, backgroundColor: RAIL_EXPANDED_COLOR },
+  brand: { height: 52, marginBottom: 18, flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 48, height: 48, borderRadius: 12, marginLeft: 12 },
+  brandName: { marginLeft: 14, color: '#fff', fontSize: 20, fontWeight: '800', letterSpacing: 2 },
+  items: { flex: 1 },
+  spacer: { flex: 1 },
+  item: { height: 52, marginBottom: 6, flexDirection: 'row', alignItems: 'center' },
+  button: { width: 52, height: 52, borderRadius: 14, marginLeft: 10 },
+  buttonContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttonActive: { backgroundColor: 'rgba(124,58,237,0.28)' },
+  buttonFocused: { backgroundColor: '#fff' },
+  buttonJoined: { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
+  marker: {
+    position: 'absolute',
+    left: 0,
+    top: 14,
+    bottom: 14,
+    width: 3,
+    borderRadius: 2,
+    backgroundColor: ACCENT,
+  },
+  labelBox: {
+    width: 168,
+    height: 52,
+    paddingLeft: 6,
+    justifyContent: 'center',
+    borderTopRightRadius: 14,
+    borderBottomRightRadius: 14,
+  },
+  labelBoxFocused: { backgroundColor: '#fff' },
+  label: { fontSize: 17, fontWeight: '600' },
+});

@@ -56,6 +56,17 @@ describe('opening', () => {
     expect(await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
   });
 
+  it('leaves no readable trace of a deleted row in the file', async () => {
+    const db = await open();
+    await db.exec('CREATE TABLE t (id TEXT, json TEXT)');
+    await db.run('INSERT INTO t VALUES (?, ?), (?, ?)', ['a', '{"password":"Old-Clear-1"}', 'b', '{}']);
+    await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    await db.run('DELETE FROM t WHERE id = ?', ['a']);
+    await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    const bytes = Buffer.concat(fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name))));
+    expect(bytes.includes('Old-Clear-1')).toBe(false);
+  });
+
   it('runs, reads first and all rows with positional parameters', async () => {
     const db = await open();
     await db.exec('CREATE TABLE t (a TEXT, b INTEGER); CREATE TABLE u (c)');

@@ -102,8 +102,9 @@ export function libraryAdapter(handle: SqlDatabase): LibraryDatabase {
 export async function openPlatformLibraryDb(fileName: string = LIBRARY_DB_NAME): Promise<LibraryDatabase> {
   const handle = await openDatabase(fileName);
   try {
-    // secure_delete FAST zeroes deleted row content inside the pages it rewrites anyway, so records of
-    // older installations that were kept in the clear do not linger in free space once rewritten.
+    // secure_delete FAST zeroes the content of deleted rows within the pages SQLite rewrites anyway, so
+    // rows of replaced generations and records older installations kept in the clear leave no readable
+    // trace in free space.
     await handle.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA secure_delete = FAST;');
   } catch (error) {
     await handle.close().catch(() => {});

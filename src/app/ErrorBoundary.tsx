@@ -1,0 +1,178 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { displayAddress, getBuildSettings } from '@/config';
+import { openUrl } from '@/platform/linking';
+import { errorMessage, logError } from '@/platform/log';
+import { FocusableButton } from '@/tv/FocusableButton';
+import { isLargeScreenPlatform, usesTapToOpenLinks } from '@/tv/layout';
+
+import { reloadApp } from './appServices';
+
+const VERIFY_PAGE_URL = `${getBuildSettings().siteUrl}/verify-m3u`;
+const VERIFY_PAGE_SHOWN = displayAddress(VERIFY_PAGE_URL);
+const VERIFY_QR_URL = `${getBuildSettings().qrServiceUrl}/v1/create-qr-code/?size=180x180&margin=12&data=${encodeURIComponent(VERIFY_PAGE_URL)}`;
+
+const PANEL_MESSAGE =
+  'This can happen when a playlist link is empty, expired, blocked, or not in a compatible M3U/Xtream format. ' +
+  'Reload the app to try again, or verify your playlist below.';
+
+const AMBER = '#f59e0b';
+
+export interface ErrorBoundaryProps {
+  /** Shown on the panel when the failed views belonged to a device with a known App ID. */
+  appId?: string;
+  children?: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  hasError: boolean;
+}
+
+function openVerifyPage(): void {
+  // The viewer can still reload; a browser that will not open has nothing more to tell us.
+  openUrl(VERIFY_PAGE_URL).catch(() => {});
+}
+
+/**
+ * Fixed English on purpose: the panel may stand in for a view that failed while the translations or the
+ * stores were not usable.
+ */
+function RecoveryPanel({ appId }: { appId?: string }) {
+  return (
+    <View style={styles.screen}>
+      <View testID="error-boundary-panel" style={styles.panel}>
+        <View style={styles.badge}>
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={isLargeScreenPlatform ? 40 : 32}
+            color={AMBER}
+          />
+        </View>
+        <Text style={styles.eyebrow}>SOMETHING WENT WRONG</Text>
+        <Text style={styles.title}>The app hit an unexpected issue</Text>
+        <Text style={styles.message}>{PANEL_MESSAGE}</Text>
+        {appId ? (
+          <View style={styles.appIdRow}>
+            <Text style={styles.appIdLabel}>App ID</Text>
+            <Text style={styles.appId} numberOfLines={1}>
+              {appId}
+            </Text>
+          </View>
+        ) : null}
+        {usesTapToOpenLinks ? (
+          <FocusableButton
+            label="Verify Playlist"
+            icon="shield-search"
+            onPress={openVerifyPage}
+            style={styles.action}
+          />
+        ) : (
+          <View style={styles.qrBlock}>
+            <View style={styles.qrFrame}>
+              <Image testID="verify-qr" source={{ uri: VERIFY_QR_URL }} style={styles.qr} />
+            </View>
+            <Text style={styles.qrCaption}>Scan to verify your playlist</Text>
+            <Text style={styles.qrAddress}>{VERIFY_PAGE_SHOWN}</Text>
+          </View>
+        )}
+        <FocusableButton
+          label="Reload App"
+          icon="reload"
+          autoFocus
+          onPress={reloadApp}
+          style={styles.action}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Replaces its views with the recovery panel once any of them fails to render, until the app reloads. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { hasError: false };
+
+  static getDerivedStateFromError(): ErrorBoundaryState {
+    return { hasError: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logError('[ErrorBoundary] Caught render error', {
+      message: errorMessage(error),
+      componentStack: info.componentStack ?? '',
+    });
+  }
+
+  override render(): ReactNode {
+    if (this.state.hasError) return <RecoveryPanel appId={this.props.appId} />;
+    return this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#07040d',
+  },
+  panel: {
+    width: '100%',
+    maxWidth: isLargeScreenPlatform ? 820 : 560,
+    alignItems: 'center',
+    padding: isLargeScreenPlatform ? 36 : 24,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(245,158,11,0.55)',
+    backgroundColor: '#120b1f',
+  },
+  badge: {
+    width: isLargeScreenPlatform ? 72 : 60,
+    height: isLargeScreenPlatform ? 72 : 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    backgroundColor: 'rgba(245,158,11,0.14)',
+  },
+  eyebrow: {
+    marginTop: 16,
+    color: AMBER,
+    fontSize: isLargeScreenPlatform ? 14 : 12,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+  },
+  title: {
+    marginTop: 8,
+    color: '#fff',
+    fontSize: isLargeScreenPlatform ? 26 : 20,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 10,
+    color: '#c4b5fd',
+    fontSize: isLargeScreenPlatform ? 16 : 13,
+    lineHeight: isLargeScreenPlatform ? 23 : 19,
+    textAlign: 'center',
+  },
+  appIdRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: '#1a1028',
+  },
+  appIdLabel: { color: '#7c6a9a', fontSize: 13, fontWeight: '700', marginRight: 10 },
+  appId: { flexShrink: 1, color: '#fff', fontSize: isLargeScreenPlatform ? 17 : 14, fontWeight: '700' },
+  qrBlock: { alignItems: 'center', marginTop: 20 },
+  qrFrame: { padding: 8, borderRadius: 8, backgroundColor: '#fff' },
+  qr: { width: 142, height: 142 },
+  qrCaption: { marginTop: 10, color: '#fff', fontSize: 15, fontWeight: '700' },
+  qrAddress: { marginTop: 4, color: '#c4b5fd', fontSize: 14 },
+  action: { marginTop: 18, alignSelf: 'stretch' },
+});

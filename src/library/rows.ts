@@ -118,13 +118,19 @@ function expand(object: CompactObject, keys: KeyTable): Record<string, unknown> 
 
 // The stream address under `u`; a panel login cut out of it leaves its position under `q`, or under `x`
 // when the login was written unencoded. No record field uses those letters.
-function putAddress(out: CompactObject, stream: StreamRef | undefined, credentials?: StreamCredentials) {
+// The login is looked up by the record's source id, as the decoder does from `s`.
+function putAddress(
+  out: CompactObject,
+  record: { sourceId: unknown; stream?: StreamRef },
+  credentials?: StreamCredentials,
+) {
+  const stream = record.stream;
   if (!stream || typeof stream !== 'object' || stream.uri === undefined) return;
   if (typeof stream.uri !== 'string') {
     out.u = stream.uri;
     return;
   }
-  const stored = stripCredentials(stream.uri, credentials?.get(stream.sourceId));
+  const stored = stripCredentials(stream.uri, credentials?.get(asText(record.sourceId)));
   out.u = stored.uri;
   if (stored.at !== undefined) out[stored.raw ? 'x' : 'q'] = stored.at;
 }
@@ -164,7 +170,7 @@ const CHANNEL_KEYS = [
  */
 export function channelToRow(channel: Channel, credentials?: StreamCredentials): SqlValue[] {
   const object = compact(channel, CHANNEL_KEYS);
-  putAddress(object, channel.stream, credentials);
+  putAddress(object, channel, credentials);
   const name = channel.name as unknown;
   const nameKey = normalizeChannelName(asText(name));
   return [
@@ -206,7 +212,7 @@ const itemRow = (item: { id: string; categoryId: unknown; name: unknown }, objec
 /** Values for `ITEM_COLUMNS`; the stream address is left out when the movie has none. */
 export function vodToRow(item: VodItem, credentials?: StreamCredentials): SqlValue[] {
   const object = compact(item, VOD_KEYS);
-  putAddress(object, item.stream, credentials);
+  putAddress(object, item, credentials);
   return itemRow(item, object);
 }
 

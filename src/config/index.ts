@@ -74,7 +74,7 @@ export function displayAddress(url: string): string {
 // Build constants.
 export const LIBRARY_ENABLED = true;
 export const PLATFORM_LIBRARY_AVAILABLE = true;
-export const ITEMS_STORAGE: 'full' | 'lite' = 'full';
+export const ITEMS_STORAGE: 'full' | 'on-demand' = 'full';
 export const STREAM_FAILOVER_ENABLED = false;
 export const LITE_TV = false;
 export const PERF_ENABLED = false;

@@ -1,0 +1,218 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { TvTouchable } from '@/platform/tvFocus';
+
+import { useTvFocusState, useViewTag, type ViewTagStore } from './focusStores';
+import { isLargeScreenPlatform } from './layout';
+
+export interface SearchFieldHandle {
+  /** Starts editing: on a TV the text input replaces the button and takes focus. */
+  focus(): void;
+}
+
+export interface SearchFieldProps extends Omit<ViewProps, 'style' | 'ref'> {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  /** The field's box: the button on a TV, the container elsewhere. */
+  style?: StyleProp<ViewStyle>;
+  focusedStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  iconSize?: number;
+  disabled?: boolean;
+  clearable?: boolean;
+  onFocus?: () => void;
+  /** Wins over `nextFocusLeftStore`. */
+  nextFocusLeft?: number;
+  nextFocusLeftStore?: ViewTagStore;
+  nextFocusRightStore?: ViewTagStore;
+  /** Receives the TV button element, and null when it goes; never called off TV. */
+  focusRef?: (element: unknown) => void;
+  ref?: Ref<SearchFieldHandle>;
+}
+
+const PLACEHOLDER_COLOR = 'rgba(255,255,255,0.48)';
+
+interface ClearButtonProps {
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function ClearButton({ disabled, onPress }: ClearButtonProps) {
+  const [focused, setFocused] = useTvFocusState();
+  return (
+    <TvTouchable
+      testID="search-clear"
+      accessibilityLabel="Clear"
+      focusable={!disabled}
+      disabled={disabled}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      underlayColor="rgba(255,255,255,0.3)"
+      style={[styles.clear, focused && styles.clearFocused]}
+    >
+      <View style={styles.clearContent}>
+        <MaterialCommunityIcons name="close" size={18} color={focused ? '#0b0614' : '#fff'} />
+      </View>
+    </TvTouchable>
+  );
+}
+
+/**
+ * The one-line search box. Under a remote, a text input that merely gains focus would open the keyboard
+ * whenever focus passes over it, so on a TV the field is a button showing the text until it is pressed.
+ */
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  style,
+  focusedStyle,
+  inputStyle,
+  iconSize = 24,
+  disabled = false,
+  clearable = false,
+  onFocus,
+  nextFocusLeft,
+  nextFocusLeftStore,
+  nextFocusRightStore,
+  focusRef,
+  ref,
+  ...container
+}: SearchFieldProps) {
+  const onTv = isLargeScreenPlatform;
+  const [editing, setEditing] = useState(false);
+  // After the submit key, focus goes back to the returning button instead of being dropped.
+  const [refocusButton, setRefocusButton] = useState(false);
+  const [focused, setFocused] = useTvFocusState();
+  const input = useRef<TextInput>(null);
+
+  const storedLeft = useViewTag(nextFocusLeftStore);
+  const left = nextFocusLeft ?? storedLeft;
+  const right = useViewTag(nextFocusRightStore);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => {
+        if (onTv) setEditing(true);
+        else input.current?.focus();
+      },
+    }),
+    [onTv],
+  );
+
+  const magnifier = (
+    <MaterialCommunityIcons
+      name="magnify"
+      size={iconSize}
+      color={focused ? '#fff' : 'rgba(255,255,255,0.62)'}
+      style={styles.magnifier}
+    />
+  );
+  const clear =
+    clearable && value !== '' ? <ClearButton disabled={disabled} onPress={() => onChangeText('')} /> : null;
+
+  const gainFocus = () => {
+    setFocused(true);
+    onFocus?.();
+  };
+
+  if (onTv && !editing) {
+    return (
+      <View {...container} style={styles.row}>
+        <TvTouchable
+          ref={focusRef}
+          testID="search-button"
+          accessibilityLabel={placeholder}
+          focusable={!disabled}
+          disabled={disabled}
+          hasTVPreferredFocus={refocusButton || undefined}
+          nextFocusLeft={left}
+          nextFocusRight={right}
+          onPress={() => setEditing(true)}
+          onFocus={() => {
+            setRefocusButton(false);
+            gainFocus();
+          }}
+          onBlur={() => setFocused(false)}
+          underlayColor="rgba(255,255,255,0.2)"
+          activeOpacity={1}
+          style={[styles.stretch, style, focused && focusedStyle]}
+        >
+          <View style={styles.buttonContent}>
+            {magnifier}
+            <Text numberOfLines={1} style={[styles.text, inputStyle, value === '' && styles.placeholder]}>
+              {value === '' ? placeholder : value}
+            </Text>
+          </View>
+        </TvTouchable>
+        {clear}
+      </View>
+    );
+  }
+
+  return (
+    <View {...container} style={[styles.row, style, focused && focusedStyle]}>
+      {magnifier}
+      <TextInput
+        ref={input}
+        testID="search-input"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={PLACEHOLDER_COLOR}
+        focusable={!disabled}
+        editable={!disabled}
+        scrollEnabled={!disabled}
+        nextFocusLeft={left}
+        nextFocusRight={right}
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoFocus={onTv}
+        onFocus={gainFocus}
+        onBlur={() => {
+          setFocused(false);
+          if (onTv) setEditing(false);
+        }}
+        onSubmitEditing={() => {
+          if (onTv) setRefocusButton(true);
+          input.current?.blur();
+        }}
+        style={[styles.input, inputStyle]}
+      />
+      {clear}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  stretch: { flex: 1 },
+  buttonContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  magnifier: { marginRight: 8 },
+  text: { flexShrink: 1, color: '#fff' },
+  placeholder: { color: PLACEHOLDER_COLOR },
+  input: { flex: 1, color: '#fff', padding: 0 },
+  clear: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    marginLeft: 8,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  clearFocused: { backgroundColor: '#fff' },
+  clearContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

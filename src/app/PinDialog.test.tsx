@@ -116,6 +116,7 @@ describe('PinDialog verifying a PIN', () => {
       'Sports HD',
     ],
     ['an empty subtitle', { subtitle: '' }, 'Enter PIN', null],
+    ['an empty title', { title: '' }, 'Enter PIN', null],
   ])('titles a verify request with %s', (_case, fields, title, subtitle) => {
     render(<PinDialog request={verifyRequest('1111', fields).request} onClose={jest.fn()} />);
     expect(screen.getByText(title)).toBeTruthy();

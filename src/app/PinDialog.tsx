@@ -182,7 +182,7 @@ export function PinDialog({ request, onClose }: PinDialogProps) {
   const creating = request.kind === 'create';
   let title: string;
   if (creating) title = tr(firstEntry === null ? 'pin_choose' : 'pin_confirm');
-  else title = request.title ?? tr('pin_enter');
+  else title = request.title ? request.title : tr('pin_enter');
   const subtitle = !creating && request.subtitle ? request.subtitle : null;
 
   return (

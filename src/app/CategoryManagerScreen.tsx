@@ -1,0 +1,189 @@
+import { useCallback } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { CatalogSnapshot, CategoryKind } from '@/catalog/types';
+import { useTranslation } from '@/i18n';
+import { FocusableButton } from '@/tv/FocusableButton';
+import { isLargeScreenPlatform, useAppLayout } from '@/tv/layout';
+import { SearchField } from '@/tv/SearchField';
+
+import type { CategoryManagerMode } from './categoryManager/model';
+import { bulkAction, CategoryToggleRow, GroupRow, markedCountText } from './categoryManager/rowViews';
+import type { CategoryListItem } from './categoryManager/rows';
+import { useCategoryManager } from './categoryManager/useCategoryManager';
+
+export type { CategoryManagerMode } from './categoryManager/model';
+
+export interface ManageCategoriesScreenProps {
+  /** The whole catalog, hidden categories included. */
+  catalog: CatalogSnapshot;
+  initialKind?: CategoryKind | null;
+  /** "visibility" when absent. */
+  mode?: CategoryManagerMode;
+  /** Leaves the manager for the tab that opened it; see `useCategoryManager`. */
+  onLeave?: () => void;
+}
+
+const TV = isLargeScreenPlatform;
+const keyOf = (row: CategoryListItem) => row.key;
+
+/**
+ * The category manager: per kind, which categories the browse screens show, or (lock mode) which ones ask
+ * for the PIN. Edits stay drafts until the screen goes away, the kind changes or the app leaves the
+ * foreground. Back belongs to the shell.
+ */
+export function ManageCategoriesScreen({ mode = 'visibility', ...props }: ManageCategoriesScreenProps) {
+  // A new mode is a new screen: the drafts of the old one are committed under the mode they were made in.
+  return <ManagerBody key={mode} mode={mode} {...props} />;
+}
+
+function ManagerBody({
+  catalog,
+  initialKind,
+  mode,
+  onLeave,
+}: ManageCategoriesScreenProps & { mode: CategoryManagerMode }) {
+  const t = useTranslation();
+  const layout = useAppLayout();
+  const manager = useCategoryManager({ catalog, initialKind, mode, onLeave });
+  const { edit, toggleGroup, editMatching } = manager;
+
+  const renderRow = useCallback<ListRenderItem<CategoryListItem>>(
+    ({ item }) =>
+      item.type === 'group' ? (
+        <GroupRow
+          groupKey={item.key}
+          label={item.label}
+          categories={item.categories}
+          shown={item.shown}
+          expanded={item.expanded}
+          onToggle={toggleGroup}
+          onEdit={edit}
+          mode={mode}
+          t={t}
+        />
+      ) : (
+        <CategoryToggleRow
+          category={item.category}
+          visible={item.visible}
+          isNew={item.isNew}
+          indent={item.indent}
+          onEdit={edit}
+          mode={mode}
+          t={t}
+        />
+      ),
+    [toggleGroup, edit, mode, t],
+  );
+
+  const setAll = bulkAction(mode, true);
+  const clearAll = bulkAction(mode, false);
+  const { marked, total, newCount } = manager.summary;
+  const summary =
+    markedCountText(t, mode, marked, total) +
+    (newCount > 0 ? ` · ${t('categories_new_count', { count: newCount })}` : '');
+  const stacked = layout.isPhone && layout.isPortrait;
+
+  return (
+    <View style={styles.screen} testID="category-manager">
+      <Text style={styles.title}>
+        {t(mode === 'lock' ? 'parental_locked_categories' : 'manage_categories')}
+      </Text>
+      <Text style={styles.description}>
+        {t(mode === 'lock' ? 'parental_locks_desc' : 'manage_categories_desc')}
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
+        {manager.tabs.map((tab, i) => (
+          <FocusableButton
+            key={tab.kind}
+            testID={`category-kind-${tab.kind}`}
+            label={t(tab.labelKey)}
+            icon={tab.icon}
+            selected={tab.kind === manager.kind}
+            autoFocus={i === 0}
+            initialFocus={tab.kind === manager.kind}
+            onPress={() => manager.selectKind(tab.kind)}
+            style={styles.tab}
+          />
+        ))}
+      </ScrollView>
+      <View style={[styles.toolbar, stacked && styles.toolbarStacked]} testID="category-toolbar">
+        <View style={[styles.filter, stacked && styles.filterStacked]}>
+          <SearchField
+            value={manager.filterText}
+            onChangeText={manager.setFilterText}
+            placeholder={t('filter_categories')}
+            clearable
+            iconSize={22}
+            style={styles.filterBox}
+            focusedStyle={styles.filterFocused}
+            inputStyle={styles.filterText}
+          />
+        </View>
+        <View style={styles.bulkButtons}>
+          <FocusableButton
+            testID="category-bulk-set"
+            label={t(setAll.labelKey)}
+            icon={setAll.icon}
+            onPress={() => editMatching(true)}
+            style={styles.bulkButton}
+          />
+          <FocusableButton
+            testID="category-bulk-clear"
+            label={t(clearAll.labelKey)}
+            icon={clearAll.icon}
+            onPress={() => editMatching(false)}
+            style={styles.bulkButton}
+          />
+        </View>
+      </View>
+      <Text style={styles.summary} testID="category-summary">
+        {summary}
+      </Text>
+      {manager.rows.length === 0 ? (
+        <Text style={styles.empty}>{t('no_items')}</Text>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={manager.rows}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          initialNumToRender={14}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
+    </View>
+  );
+}
+
+/** The same screen under the name of its file. */
+export const CategoryManagerScreen = ManageCategoriesScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: TV ? 28 : 14, paddingTop: TV ? 18 : 10 },
+  title: { color: '#fff', fontSize: TV ? 30 : 22, fontWeight: '800' },
+  description: { marginTop: 6, color: '#c4b5fd', fontSize: TV ? 17 : 14 },
+  tabs: { flexGrow: 0, marginTop: TV ? 16 : 12 },
+  tab: { marginRight: 10 },
+  toolbar: { flexDirection: 'row', alignItems: 'center', marginTop: TV ? 14 : 10 },
+  toolbarStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  filter: { flex: 1, marginRight: 10 },
+  filterStacked: { flex: 0, marginRight: 0, marginBottom: 8 },
+  filterBox: {
+    height: TV ? 54 : 42,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: '#3b2a5c',
+    backgroundColor: '#1a1028',
+  },
+  filterFocused: { borderColor: '#a78bfa', backgroundColor: '#2a1a47' },
+  filterText: { fontSize: TV ? 18 : 15 },
+  bulkButtons: { flexDirection: 'row' },
+  bulkButton: { marginRight: 10 },
+  summary: { marginTop: TV ? 12 : 8, marginBottom: 8, color: '#c4b5fd', fontSize: TV ? 16 : 13 },
+  list: { flex: 1 },
+  empty: { marginTop: 24, color: '#c4b5fd', fontSize: TV ? 18 : 15, textAlign: 'center' },
+});

@@ -1,0 +1,142 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppTab } from '../appStore';
+import type { BottomBarMetrics } from './navigation';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ShellNavEntry {
+  id: string;
+  label: string;
+  icon: string;
+}
+
+const ACCENT = '#a78bfa';
+const MUTED = '#8f7ab5';
+
+/** Phones and tablets: the way back, the product's name and the section's title. */
+export function SubHeader({
+  backLabel,
+  title,
+  onBack,
+}: {
+  backLabel: string;
+  title: string | undefined;
+  onBack: () => void;
+}) {
+  return (
+    <View style={styles.subHeader} testID="sub-header">
+      {/* A touch control only: it never takes the remote's focus. */}
+      <Pressable
+        onPress={onBack}
+        focusable={false}
+        accessibilityRole="button"
+        style={styles.backButton}
+        testID="sub-header-back"
+      >
+        <MaterialCommunityIcons name="arrow-left" size={20} color="#ffffff" />
+        <Text style={styles.backLabel} numberOfLines={1}>
+          {backLabel}
+        </Text>
+      </Pressable>
+      <View style={styles.titles}>
+        <Text style={styles.brand}>VELTORA</Text>
+        {title ? (
+          <Text style={styles.sectionTitle} numberOfLines={1} testID="section-title">
+            {title}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The floating bar of phones and tablets; its five entries share the width. */
+export function BottomBar({
+  entries,
+  activeId,
+  metrics,
+  onPress,
+}: {
+  entries: readonly ShellNavEntry[];
+  activeId: AppTab | undefined;
+  metrics: BottomBarMetrics;
+  onPress: (id: AppTab) => void;
+}) {
+  return (
+    <View
+      testID="bottom-bar"
+      pointerEvents="box-none"
+      style={[
+        styles.bar,
+        { height: metrics.height, bottom: metrics.bottom, left: metrics.side, right: metrics.side },
+      ]}
+    >
+      {entries.map((entry) => {
+        const active = entry.id === activeId;
+        const color = active ? '#ffffff' : MUTED;
+        return (
+          <Pressable
+            key={entry.id}
+            onPress={() => onPress(entry.id as AppTab)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: active }}
+            testID={`bottom-bar-${entry.id}`}
+            style={[
+              styles.barEntry,
+              metrics.labelBeside && styles.barEntryRow,
+              active && styles.barEntryActive,
+            ]}
+          >
+            <MaterialCommunityIcons name={entry.icon as IconName} size={metrics.iconSize} color={color} />
+            <Text
+              numberOfLines={1}
+              style={[styles.barLabel, { color }, metrics.labelBeside && styles.barLabelBeside]}
+            >
+              {entry.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  subHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 14,
+  },
+  backButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    backgroundColor: 'rgba(167, 139, 250, 0.14)',
+  },
+  backLabel: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  titles: { flexShrink: 1 },
+  brand: { color: '#ffffff', fontSize: 16, fontWeight: '800', letterSpacing: 2 },
+  sectionTitle: { color: '#c4b5fd', fontSize: 13, marginTop: 2 },
+  bar: {
+    position: 'absolute',
+    flexDirection: 'row',
+    borderRadius: 20,
+    backgroundColor: 'rgba(21, 13, 36, 0.96)',
+    borderWidth: 1,
+    borderColor: '#2e1f4d',
+    overflow: 'hidden',
+  },
+  barEntry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  barEntryRow: { flexDirection: 'row', gap: 6 },
+  barEntryActive: { backgroundColor: 'rgba(167, 139, 250, 0.22)', borderColor: ACCENT },
+  barLabel: { fontSize: 11, fontWeight: '600' },
+  barLabelBeside: { fontSize: 12 },
+});

@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+
+import type { AppTab } from '../appStore';
+import type { PendingRowFocus } from './types';
+import { useLatest } from './useMirroredState';
+import { browserFocusOps, scheduleWebTvFocus, type WebTvFocusOps } from './webTvFocus';
+
+export interface WebTvFocusInputs {
+  /** Only the smart-TV web runtime needs it: elsewhere a focus engine or touch decides. */
+  enabled: boolean;
+  activeTab: AppTab;
+  sessionOpen: boolean;
+  resumePromptOpen: boolean;
+  recoveryMode: boolean;
+  tutorialCompleted: boolean;
+  vodItemId: string | undefined;
+  seriesId: string | undefined;
+  /** The movies or series tab is about to focus the card it came back to. */
+  restoring: boolean;
+  /** Hands over the pending channel-row focus and forgets it. */
+  takePendingRowFocus: () => PendingRowFocus | null;
+  ops?: WebTvFocusOps;
+}
+
+/** After each change of screen, puts the browser focus where the viewer expects it. */
+export function useWebTvFocusPlacement(inputs: WebTvFocusInputs): void {
+  const latest = useLatest(inputs);
+  const { enabled, activeTab, sessionOpen, resumePromptOpen, recoveryMode, tutorialCompleted } = inputs;
+  const { vodItemId, seriesId } = inputs;
+
+  useEffect(() => {
+    if (!enabled) return undefined;
+    if (!tutorialCompleted || sessionOpen || resumePromptOpen || recoveryMode || activeTab === 'home') {
+      return undefined;
+    }
+    const { takePendingRowFocus, restoring, ops = browserFocusOps } = latest.current;
+    const sectionEntryWanted =
+      seriesId === undefined &&
+      vodItemId === undefined &&
+      !restoring &&
+      (activeTab === 'live' || activeTab === 'radio' || activeTab === 'movies' || activeTab === 'series');
+    const pending = takePendingRowFocus();
+    const row = pending && pending.kind === activeTab ? pending : undefined;
+    return scheduleWebTvFocus({ row, sectionEntryWanted }, ops);
+  }, [
+    latest,
+    enabled,
+    activeTab,
+    sessionOpen,
+    resumePromptOpen,
+    recoveryMode,
+    tutorialCompleted,
+    vodItemId,
+    seriesId,
+  ]);
+}

@@ -1,0 +1,85 @@
+import {
+  focusWebTvChannelRow,
+  focusWebTvInitialElement,
+  focusWebTvSectionEntry,
+  getFocusZone,
+} from '@/tv/browserFocus';
+
+import type { PendingRowFocus } from './types';
+
+export const FOCUS_FIRST_ATTEMPT_MS = 120;
+export const FOCUS_RETRY_MS = 80;
+export const FOCUS_MAX_TRIES = 25;
+
+export interface WebTvFocusOps {
+  focusChannelRow(kind: string, index: number): boolean;
+  focusSectionEntry(): boolean;
+  focusInitialElement(): boolean;
+  /** Whether the focused element (other than the page body) lies in a category column's focus zone. */
+  focusInCategoryZone(): boolean;
+}
+
+export interface WebTvFocusPlan {
+  /** The channel row to focus first, taken from the pending row of the same tab. */
+  row?: PendingRowFocus;
+  /** Whether the section's entry (its category column) should take the focus. */
+  sectionEntryWanted: boolean;
+}
+
+/**
+ * Puts the browser focus back after a change of screen: on the row that was playing, else on the
+ * section's entry, else on the first sensible element, retrying while the screen is still drawing. The
+ * returned function cancels the pending attempt.
+ */
+export function scheduleWebTvFocus(plan: WebTvFocusPlan, ops: WebTvFocusOps): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let row = plan.row;
+  let tries = 0;
+
+  const later = (ms: number) => {
+    timer = setTimeout(attempt, ms);
+  };
+
+  function attempt(): void {
+    timer = null;
+    if (row) {
+      if (ops.focusChannelRow(row.kind, row.index)) return;
+      tries += 1;
+      if (tries < FOCUS_MAX_TRIES) {
+        later(FOCUS_RETRY_MS);
+        return;
+      }
+      row = undefined;
+      tries = 0;
+    }
+    if (!plan.sectionEntryWanted) {
+      ops.focusInitialElement();
+      return;
+    }
+    if (ops.focusInCategoryZone()) return;
+    if (ops.focusSectionEntry()) return;
+    tries += 1;
+    if (tries < FOCUS_MAX_TRIES) later(FOCUS_RETRY_MS);
+    else ops.focusInitialElement();
+  }
+
+  later(FOCUS_FIRST_ATTEMPT_MS);
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+}
+
+function focusInCategoryZone(): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  if (!active || active === document.body) return false;
+  return getFocusZone(active)?.endsWith('-categories') === true;
+}
+
+export const browserFocusOps: WebTvFocusOps = {
+  focusChannelRow: focusWebTvChannelRow,
+  focusSectionEntry: focusWebTvSectionEntry,
+  focusInitialElement: focusWebTvInitialElement,
+  focusInCategoryZone,
+};

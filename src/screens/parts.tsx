@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FocusableButton, type IconName } from '@/tv/FocusableButton';
+
+/** The plain frame of a screen: a column of categories at the left and the content beside it. */
+export function Columns({ side, children }: { side: ReactNode; children: ReactNode }) {
+  return (
+    <View style={styles.columns}>
+      <ScrollView style={styles.side} contentContainerStyle={styles.list}>
+        {side}
+      </ScrollView>
+      <ScrollView style={styles.main} contentContainerStyle={styles.list}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function Heading({ children }: { children: ReactNode }) {
+  return <Text style={styles.heading}>{children}</Text>;
+}
+
+export function Note({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <Text style={styles.note} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+export interface RowButtonProps {
+  label: string;
+  icon?: IconName;
+  selected?: boolean;
+  disabled?: boolean;
+  autoFocus?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One entry of a list: a category, a channel, an item, an action. */
+export function RowButton({ label, icon, selected, disabled, autoFocus, onPress, style }: RowButtonProps) {
+  return (
+    <FocusableButton
+      label={label}
+      icon={icon}
+      selected={selected}
+      disabled={disabled}
+      autoFocus={autoFocus}
+      onPress={onPress}
+      variant="list"
+      marquee
+      style={[styles.row, style]}
+    />
+  );
+}
+
+export function ButtonRow({ children }: { children: ReactNode }) {
+  return <View style={styles.buttonRow}>{children}</View>;
+}
+
+export const screenStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  padded: { flex: 1, padding: 20 },
+  text: { color: '#e9e3ff', fontSize: 15 },
+  muted: { color: '#8f7ab5', fontSize: 13 },
+  title: { color: '#ffffff', fontSize: 24, fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  columns: { flex: 1, flexDirection: 'row' },
+  side: { flexGrow: 0, flexBasis: 280, maxWidth: '40%' },
+  main: { flex: 1 },
+  list: { padding: 12, gap: 6 },
+  heading: { color: '#ffffff', fontSize: 18, fontWeight: '700', marginVertical: 6 },
+  note: { color: '#8f7ab5', fontSize: 14, marginVertical: 6 },
+  row: { alignSelf: 'stretch' },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: 6 },
+});

@@ -6,5 +6,6 @@ export * from './http';
 export * from './sqlite';
 export * from './sealingKey';
 export * from './tv';
+export * from './tvFocus';
 export * from './video';
 export * from './reset';

@@ -100,7 +100,7 @@ describe('ScrollingText', () => {
     expect(recorded.steps).toEqual(['wait 1200', 'move -50 in 1000', 'wait 800', 'move 0 in 750']);
     expect(recorded.loops).toEqual({ started: 1, stopped: 0 });
     // The whole line is laid out beyond the box edge while it overflows.
-    expect(visibleTextStyle(view)).toContainEqual({ width: 246 });
+    expect(visibleTextStyle(view)).toContainEqual({ width: 246, maxWidth: 246 });
   });
 
   it('eases both moves in and out on the standard ease curve', () => {

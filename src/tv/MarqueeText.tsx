@@ -98,9 +98,14 @@ export function ScrollingText({ text, style }: ScrollingTextProps) {
           {text}
         </Text>
       </View>
+      {/* A one-line text is otherwise held to its box (and cut with an ellipsis on the web). */}
       <Animated.Text
         numberOfLines={1}
-        style={[style, overflows && { width: textWidth }, { transform: [{ translateX: offset }] }]}
+        style={[
+          style,
+          overflows && { width: textWidth, maxWidth: textWidth },
+          { transform: [{ translateX: offset }] },
+        ]}
       >
         {text}
       </Animated.Text>

@@ -217,6 +217,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 2,
     borderColor: 'transparent',
+    // The focused look is the button's own; the browser's focus ring would only cover it.
+    outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   row: { flexDirection: 'row', justifyContent: 'flex-start' },
   list: { backgroundColor: 'transparent', borderWidth: 0, borderRadius: 6 },

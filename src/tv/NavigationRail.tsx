@@ -223,7 +223,8 @@ const styles = StyleSheet.create({
   items: { flex: 1 },
   spacer: { flex: 1 },
   item: { height: 52, marginBottom: 6, flexDirection: 'row', alignItems: 'center' },
-  button: { width: 52, height: 52, borderRadius: 14, marginLeft: 10 },
+  // The white fill is the focused look; the browser's focus ring would break the bar it forms with the label.
+  button: { width: 52, height: 52, borderRadius: 14, marginLeft: 10, outlineWidth: 0, outlineStyle: 'solid' },
   buttonContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttonActive: { backgroundColor: 'rgba(124,58,237,0.28)' },
   buttonFocused: { backgroundColor: '#fff' },

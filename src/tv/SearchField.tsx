@@ -200,7 +200,8 @@ export function SearchField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  stretch: { flex: 1 },
+  // The field draws its own focused look (the caller's `focusedStyle`), without the browser's focus ring.
+  stretch: { flex: 1, outlineWidth: 0, outlineStyle: 'solid' },
   buttonContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   magnifier: { marginRight: 8 },
   text: { flexShrink: 1, color: '#fff' },

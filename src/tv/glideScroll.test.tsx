@@ -158,11 +158,15 @@ describe('createGlideController', () => {
     expect(pendingFrames()).toBe(0);
   });
 
-  it('jumps a move of more than 1.5 viewports', () => {
+  it.each([
+    ['876 of a 600 viewport glides', 15, 'glide'],
+    ['958 of a 600 viewport jumps', 16, 'jump'],
+    ['channel-up by 10 rows from the top jumps', 20, 'jump'],
+  ])('a move of %s', (_label, index, move) => {
     const { controller, scrolled, pendingFrames } = setup();
-    controller.onItemFocus(20);
-    expect(scrolled).toEqual([20 * 82 + 82 + 164 - 600]);
-    expect(pendingFrames()).toBe(0);
+    controller.onItemFocus(index);
+    const target = index * 82 + 82 + 164 - 600;
+    expect([scrolled, pendingFrames()]).toEqual(move === 'jump' ? [[target], 0] : [[], 1]);
   });
 
   it('heads a running glide for a new target without restarting it', () => {

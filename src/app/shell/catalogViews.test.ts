@@ -1,3 +1,5 @@
+import { installMemoryKeyValueStore } from '@/platform/testing';
+
 import { categoryScopeKeys, playlistFingerprint } from '../categoryVisibility';
 import { channelOrderKey } from '../channelOrderStore';
 import { category, FILMS, makeCatalog, MUSIC, NEWS, SOURCE, SPORT } from './__fixtures__/catalog';
@@ -10,6 +12,9 @@ import {
   hiddenCountsByKind,
   railsHiddenSet,
 } from './catalogViews';
+
+// The stores read their stored values just after they load; these reads find an empty store.
+installMemoryKeyValueStore();
 
 const scope = (kind: string) => `${playlistFingerprint(SOURCE)}:${kind}`;
 // A category of a source the catalog does not list: outside every scope rule.

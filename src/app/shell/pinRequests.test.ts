@@ -5,6 +5,9 @@ import type { PinRequest } from '../PinDialog';
 import { useParentalStore } from '../parentalStore';
 import { createPinOperations } from './pinRequests';
 
+// The stores read their stored values just after they load; these reads find an empty store.
+installMemoryKeyValueStore();
+
 const tr = (key: string) => translate(key, 'en');
 
 function setup() {

@@ -1,0 +1,85 @@
+import {
+  FOCUS_FIRST_ATTEMPT_MS,
+  FOCUS_MAX_TRIES,
+  FOCUS_RETRY_MS,
+  scheduleWebTvFocus,
+  type WebTvFocusOps,
+} from './webTvFocus';
+
+function fakeOps(answers: Partial<Record<keyof WebTvFocusOps, () => boolean>> = {}) {
+  const calls: string[] = [];
+  const op =
+    (name: keyof WebTvFocusOps) =>
+    (...args: unknown[]) => {
+      calls.push(args.length ? `${name}(${args.join(',')})` : name);
+      return answers[name]?.() ?? false;
+    };
+  const ops: WebTvFocusOps = {
+    focusChannelRow: op('focusChannelRow'),
+    focusSectionEntry: op('focusSectionEntry'),
+    focusInitialElement: op('focusInitialElement'),
+    focusInCategoryZone: op('focusInCategoryZone'),
+  };
+  return { ops, calls };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('scheduleWebTvFocus', () => {
+  it('focuses the row that played once it exists, 120 ms after the change and every 80 ms after', () => {
+    let rowDrawn = false;
+    const { ops, calls } = fakeOps({ focusChannelRow: () => rowDrawn });
+    scheduleWebTvFocus({ row: { kind: 'live', index: 7 }, sectionEntryWanted: true }, ops);
+    jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS - 1);
+    expect(calls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(calls).toEqual(['focusChannelRow(live,7)']);
+    jest.advanceTimersByTime(FOCUS_RETRY_MS);
+    rowDrawn = true;
+    jest.advanceTimersByTime(FOCUS_RETRY_MS);
+    expect(calls).toEqual(['focusChannelRow(live,7)', 'focusChannelRow(live,7)', 'focusChannelRow(live,7)']);
+    jest.advanceTimersByTime(10 * FOCUS_RETRY_MS);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('goes on as if no row were pending when the row never appears', () => {
+    const { ops, calls } = fakeOps({ focusSectionEntry: () => true });
+    scheduleWebTvFocus({ row: { kind: 'radio', index: 2 }, sectionEntryWanted: true }, ops);
+    jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS + FOCUS_RETRY_MS * (FOCUS_MAX_TRIES - 1));
+    expect(calls.filter((c) => c.startsWith('focusChannelRow'))).toHaveLength(FOCUS_MAX_TRIES);
+    expect(calls.slice(FOCUS_MAX_TRIES)).toEqual(['focusInCategoryZone', 'focusSectionEntry']);
+  });
+
+  it('leaves the focus where it is when it already rests in a category column', () => {
+    const { ops, calls } = fakeOps({ focusInCategoryZone: () => true });
+    scheduleWebTvFocus({ sectionEntryWanted: true }, ops);
+    jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS + 5 * FOCUS_RETRY_MS);
+    expect(calls).toEqual(['focusInCategoryZone']);
+  });
+
+  it('falls back to the first sensible element after 25 tries at the section entry', () => {
+    const { ops, calls } = fakeOps();
+    scheduleWebTvFocus({ sectionEntryWanted: true }, ops);
+    jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS + FOCUS_RETRY_MS * FOCUS_MAX_TRIES);
+    expect(calls.filter((c) => c === 'focusSectionEntry')).toHaveLength(FOCUS_MAX_TRIES);
+    expect(calls.at(-1)).toBe('focusInitialElement');
+    expect(calls.filter((c) => c === 'focusInitialElement')).toHaveLength(1);
+  });
+
+  it('goes straight to the first sensible element when no section entry is wanted', () => {
+    const { ops, calls } = fakeOps();
+    scheduleWebTvFocus({ sectionEntryWanted: false }, ops);
+    jest.advanceTimersByTime(1000);
+    expect(calls).toEqual(['focusInitialElement']);
+  });
+
+  it('does nothing more once cancelled', () => {
+    const { ops, calls } = fakeOps();
+    const cancel = scheduleWebTvFocus({ row: { kind: 'live', index: 0 }, sectionEntryWanted: true }, ops);
+    jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS);
+    cancel();
+    jest.advanceTimersByTime(5000);
+    expect(calls).toEqual(['focusChannelRow(live,0)']);
+  });
+});

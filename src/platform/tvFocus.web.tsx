@@ -157,7 +157,11 @@ function EngineTouchable({ ref, ...props }: TvTouchableProps) {
       testID={props.testID}
       onFocus={onFocus}
       onBlur={onBlur}
-      style={[style, pressed && { backgroundColor: props.underlayColor ?? DEFAULT_UNDERLAY_COLOR }]}
+      style={[
+        styles.noRing,
+        style,
+        pressed && { backgroundColor: props.underlayColor ?? DEFAULT_UNDERLAY_COLOR },
+      ]}
     >
       {pressed ? dimmed(children, props.activeOpacity ?? DEFAULT_ACTIVE_OPACITY) : children}
     </View>
@@ -228,4 +232,7 @@ export function __setTvFocusForTests(platform: TvFocusPlatform | null): void {
 const styles = StyleSheet.create({
   // A guide with nothing inside still needs a box for focus to enter it by.
   guide: { minWidth: 1, minHeight: 1 },
+  // On TV a control draws its own focused look, as on the device; the browser's focus ring would add a
+  // second. The browser draws its ring whatever the width, so only "none" removes it.
+  noRing: { outlineStyle: 'none' as 'solid' },
 });

@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { ScrollView, Text } from 'react-native';
+
+import {
+  TvList,
+  exactGeometry,
+  measuredGeometry,
+  mergeRanges,
+  offsetForIndex,
+  stepWindow,
+  targetWindow,
+  type IndexRange,
+  type TvListHandle,
+  type TvListProps,
+} from './TvList';
+
+const ROW = 50;
+const fixed = (count: number) =>
+  exactGeometry(count, (index) => ({ length: ROW, offset: ROW * index, index }));
+
+describe('the render window', () => {
+  it.each([
+    // scroll offset, viewport, windowSize -> first and last item to draw (100 rows of 50)
+    { offset: 0, viewport: 500, windowSize: 3, expected: [0, 20] },
+    { offset: 2000, viewport: 500, windowSize: 3, expected: [30, 60] },
+    { offset: 2000, viewport: 500, windowSize: 1, expected: [40, 50] },
+    { offset: 4900, viewport: 500, windowSize: 7, expected: [68, 99] },
+  ])(
+    'at $offset in a $viewport viewport, windowSize $windowSize: $expected',
+    ({ offset, viewport, windowSize, expected }) => {
+      expect(targetWindow(fixed(100), offset, viewport, windowSize)).toEqual(expected);
+    },
+  );
+
+  it('is nothing before the list has a size, or without items', () => {
+    expect(targetWindow(fixed(100), 0, 0, 7)).toBeNull();
+    expect(targetWindow(fixed(0), 0, 500, 7)).toBeNull();
+  });
+
+  it.each<{ current: IndexRange; target: IndexRange; expected: IndexRange }>([
+    { current: [0, 9], target: [0, 40], expected: [0, 19] },
+    { current: [10, 30], target: [0, 40], expected: [0, 40] },
+    { current: [20, 60], target: [30, 50], expected: [30, 50] },
+    { current: [0, 9], target: [50, 70], expected: [50, 70] },
+    { current: [0, 9], target: [10, 12], expected: [10, 12] },
+  ])('steps from $current towards $target by batches of 10: $expected', ({ current, target, expected }) => {
+    expect(stepWindow(current, target, 10)).toEqual(expected);
+  });
+
+  it.each<{ ranges: IndexRange[]; added: IndexRange; expected: IndexRange[] }>([
+    { ranges: [], added: [3, 5], expected: [[3, 5]] },
+    { ranges: [[0, 9]], added: [10, 20], expected: [[0, 20]] },
+    {
+      ranges: [[0, 9]],
+      added: [30, 40],
+      expected: [
+        [0, 9],
+        [30, 40],
+      ],
+    },
+    {
+      ranges: [
+        [0, 9],
+        [30, 40],
+      ],
+      added: [5, 35],
+      expected: [[0, 40]],
+    },
+  ])('keeps drawn runs apart or joined: $ranges + $added', ({ ranges, added, expected }) => {
+    expect(mergeRanges(ranges, added)).toEqual(expected);
+  });
+
+  it('unmeasured rows count as the average of the measured ones', () => {
+    const geometry = measuredGeometry(
+      4,
+      new Map([
+        [0, 40],
+        [1, 80],
+      ]),
+    );
+    expect([0, 1, 2, 3].map(geometry.offsetOf)).toEqual([0, 40, 120, 180]);
+    expect(geometry.total).toBe(240);
+    expect(measuredGeometry(2, new Map()).total).toBe(120);
+  });
+
+  it.each([
+    { index: 10, viewPosition: 0, expected: 500 },
+    { index: 10, viewPosition: 0.5, expected: 275 },
+    { index: 1, viewPosition: 1, expected: 0 },
+  ])(
+    'index $index at view position $viewPosition scrolls to $expected',
+    ({ index, viewPosition, expected }) => {
+      expect(offsetForIndex(fixed(100), index, 500, viewPosition)).toBe(expected);
+    },
+  );
+});
+
+const items = (count: number, prefix = 'item') => Array.from({ length: count }, (_, i) => `${prefix}-${i}`);
+const drawn = () => screen.queryAllByTestId(/^row-/).map((row) => Number(row.props.testID.slice(4)));
+const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
+
+function renderList(props: Partial<TvListProps<string>> & { data: readonly string[] }) {
+  const ref = createRef<TvListHandle>();
+  const all: TvListProps<string> = {
+    renderItem: ({ item, index }) => <Text testID={`row-${index}`}>{item}</Text>,
+    keyExtractor: (item) => item,
+    getItemLayout: (_data, index) => ({ length: ROW, offset: ROW * index, index }),
+    initialNumToRender: 10,
+    maxToRenderPerBatch: 10,
+    windowSize: 3,
+    testID: 'list',
+    ...props,
+  };
+  const view = render(<TvList ref={ref} {...all} />);
+  return { ref, view, all };
+}
+
+const layout = (height: number) =>
+  fireEvent(screen.getByTestId('list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+  });
+const scroll = (y: number) =>
+  fireEvent(screen.getByTestId('list'), 'scroll', { nativeEvent: { contentOffset: { x: 0, y } } });
+
+describe('TvList', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrollTo.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the first rows at once and the rest of its window batch by batch', () => {
+    renderList({ data: items(100), updateCellsBatchingPeriod: 50 });
+    expect(drawn()).toEqual(items(10).map((_, i) => i));
+
+    layout(500); // the window is rows 0 to 20
+    expect(Math.max(...drawn())).toBe(19);
+    act(() => jest.advanceTimersByTime(50));
+    expect(Math.max(...drawn())).toBe(20);
+  });
+
+  it.each([
+    { keepMounted: true, firstRowsDrawn: true },
+    { keepMounted: false, firstRowsDrawn: false },
+  ])(
+    'keepMounted $keepMounted: after scrolling far, the first rows drawn: $firstRowsDrawn',
+    ({ keepMounted, firstRowsDrawn }) => {
+      renderList({ data: items(100), keepMounted });
+      layout(500);
+      act(() => jest.advanceTimersByTime(500));
+      scroll(4000);
+      act(() => jest.advanceTimersByTime(500));
+      expect(drawn().includes(90)).toBe(true);
+      expect(drawn().includes(0)).toBe(firstRowsDrawn);
+      expect(drawn().includes(45)).toBe(false);
+    },
+  );
+
+  it('hands scroll and layout events on to the caller', () => {
+    const onScroll = jest.fn();
+    const onLayout = jest.fn();
+    renderList({ data: items(30), onScroll, onLayout });
+    layout(400);
+    scroll(120);
+    expect(onLayout.mock.calls[0][0].nativeEvent.layout.height).toBe(400);
+    expect(onScroll.mock.calls[0][0].nativeEvent.contentOffset.y).toBe(120);
+  });
+
+  it('new data starts a new list at the place the view stands', () => {
+    const { view, all } = renderList({ data: items(100), keepMounted: true });
+    layout(500);
+    act(() => jest.advanceTimersByTime(500));
+    view.rerender(<TvList {...all} data={items(5, 'other')} />);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+    expect(screen.getByTestId('row-0')).toHaveTextContent('other-0');
+  });
+
+  it('scrolls to offsets and indices through the scroll view, drawing the rows there', () => {
+    const { ref } = renderList({ data: items(100) });
+    layout(500);
+    act(() => ref.current!.scrollToIndex({ index: 40, animated: false, viewPosition: 0 }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 2000, animated: false });
+    expect(drawn()).toContain(45);
+    act(() => ref.current!.scrollToOffset({ offset: 0, animated: true }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+  });
+
+  it('without exact layouts, a jump beyond the measured rows is reported as failed', () => {
+    const onScrollToIndexFailed = jest.fn();
+    const { ref } = renderList({ data: items(50), getItemLayout: undefined, onScrollToIndexFailed });
+    const cells = screen.getByTestId('row-0').parent!.parent!;
+    fireEvent(cells, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 70 } } });
+    act(() => ref.current!.scrollToIndex({ index: 30, animated: false }));
+    expect(onScrollToIndexFailed).toHaveBeenCalledWith({
+      index: 30,
+      highestMeasuredFrameIndex: 0,
+      averageItemLength: 70,
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('shows the empty part without items, and the footer after the items', () => {
+    const { view, all } = renderList({
+      data: [],
+      ListEmptyComponent: <Text testID="empty">none</Text>,
+      ListFooterComponent: () => <Text testID="footer">more</Text>,
+    });
+    expect(screen.getByTestId('empty')).toBeTruthy();
+    expect(screen.getByTestId('footer')).toBeTruthy();
+    view.rerender(<TvList {...all} data={items(3)} />);
+    expect(screen.queryByTestId('empty')).toBeNull();
+    expect(screen.getByTestId('footer')).toBeTruthy();
+  });
+});

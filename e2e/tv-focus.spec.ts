@@ -1,0 +1,162 @@
+/**
+ * The TV focus engine of the `?tv=1` mode on the demo screen: the remote's arrows (the keyboard here)
+ * move real focus through next-focus links, focus chains and focus guides, OK presses and a held OK
+ * long-presses, and the navigation rail widens on focus and narrows 60 ms after focus leaves it.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const DEMO = '/?harness=tvdemo&tv=1&deviceId=0123456789abcdef';
+
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+async function expectFocus(page: Page, testId: string): Promise<void> {
+  await expect.poll(() => focusedId(page), { timeout: 5_000 }).toBe(testId);
+}
+
+async function pressKeys(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+const railWidth = (page: Page) =>
+  page.getByTestId('tv-nav-rail').evaluate((rail) => rail.getBoundingClientRect().width);
+
+test.describe('the TV focus engine in ?tv=1', () => {
+  test.beforeEach(async ({ page, services }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.goto(`${services.appUrl}${DEMO}`);
+    await expect(page.getByTestId('tv-demo')).toBeVisible();
+  });
+
+  test('preferred focus lands on the selected category, and arrows follow the chains and links', async ({
+    page,
+  }) => {
+    await expectFocus(page, 'category-movies');
+
+    // Up and down along the column's chain.
+    await pressKeys(page, 'ArrowDown');
+    await expectFocus(page, 'category-kids');
+    await pressKeys(page, 'ArrowUp', 'ArrowUp');
+    await expectFocus(page, 'category-sports');
+
+    // Right from any category goes to the first channel, whichever row lies beside it; entering the
+    // content applies the category focus came from.
+    await pressKeys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight');
+    await expectFocus(page, 'channel-0');
+    await expect(page.getByTestId('channel-0')).toContainText('Music 1');
+
+    // Down the list, then left lands on the selected category, not the row beside the channel.
+    await pressKeys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await expectFocus(page, 'channel-5');
+    await pressKeys(page, 'ArrowLeft');
+    await expectFocus(page, 'category-music');
+  });
+
+  test('focus resting on a category shows its channels; the list keeps focus at its end', async ({
+    page,
+  }) => {
+    await expectFocus(page, 'category-movies');
+    await pressKeys(page, 'ArrowUp');
+    await expectFocus(page, 'category-sports');
+    await expect(page.getByTestId('channel-0')).toContainText('Sports 1');
+
+    // Down on the last category leaves the column (its chain lets it) for the hidden-categories button.
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown');
+    await expectFocus(page, 'hidden-categories');
+
+    await pressKeys(page, 'ArrowUp', 'ArrowRight');
+    await expectFocus(page, 'channel-0');
+    await expect(page.getByTestId('channel-0')).toContainText('Local 1');
+
+    // Down to the last of the 24 channels, which stays focused on a further down; the list has followed.
+    for (let i = 0; i < 24; i++) await page.keyboard.press('ArrowDown');
+    await expectFocus(page, 'channel-23');
+    await expect
+      .poll(() => page.getByTestId('channel-23').evaluate((row) => row.getBoundingClientRect().bottom))
+      .toBeLessThanOrEqual(720);
+  });
+
+  test('the rail takes focus on its active entry, widens, and sends focus back into the column on its selected row', async ({
+    page,
+  }, testInfo) => {
+    await expectFocus(page, 'category-movies');
+    expect(await railWidth(page)).toBe(72);
+
+    // Left from the column enters the rail on the active entry ("Live TV"), not on the entry beside.
+    await page.keyboard.press('ArrowLeft');
+    await expectFocus(page, 'rail-live');
+    await expect.poll(() => railWidth(page)).toBe(252);
+    await expect(page.getByText('VELTORA')).toBeVisible();
+    await expect(page.getByText('Movies', { exact: true })).toBeVisible();
+    const shot = testInfo.outputPath('tv-demo-rail-expanded.png');
+    await page.screenshot({ path: shot });
+    await testInfo.attach('tv-demo-rail-expanded', { path: shot, contentType: 'image/png' });
+
+    // Down the rail to "Radio", beside another category row; right enters the column on its selected row.
+    await pressKeys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await expectFocus(page, 'rail-radio');
+    await page.keyboard.press('ArrowRight');
+    await expectFocus(page, 'category-movies');
+  });
+
+  test('the rail narrows 60 ms after focus leaves it, not while focus moves inside it', async ({ page }) => {
+    await expectFocus(page, 'category-movies');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => railWidth(page)).toBe(252);
+
+    // Record every width change with its time, from the page's own clock.
+    await page.evaluate(() => {
+      const rail = document.querySelector('[data-testid="tv-nav-rail"]')!;
+      const record = { widths: [] as { at: number; width: number }[], blurAt: 0 };
+      (window as unknown as { __railRecord: typeof record }).__railRecord = record;
+      let last = rail.getBoundingClientRect().width;
+      const sample = () => {
+        const width = rail.getBoundingClientRect().width;
+        if (width !== last) record.widths.push({ at: performance.now(), width });
+        last = width;
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+      rail.addEventListener('focusout', (event) => {
+        const next = (event as FocusEvent).relatedTarget as Node | null;
+        if (!next || !rail.contains(next)) record.blurAt = performance.now();
+      });
+    });
+
+    await page.keyboard.press('ArrowDown');
+    await expectFocus(page, 'rail-movies');
+    await page.waitForTimeout(150);
+    await page.keyboard.press('ArrowRight');
+    await expectFocus(page, 'category-movies');
+    await expect.poll(() => railWidth(page)).toBe(72);
+
+    const record = await page.evaluate(
+      () =>
+        (window as unknown as { __railRecord: { widths: { at: number; width: number }[]; blurAt: number } })
+          .__railRecord,
+    );
+    // Moving between entries never narrowed it; leaving did, once, about 60 ms later.
+    expect(record.widths.map((change) => change.width)).toEqual([72]);
+    const delay = record.widths[0]!.at - record.blurAt;
+    expect(delay).toBeGreaterThanOrEqual(55);
+    expect(delay).toBeLessThan(400);
+  });
+
+  test('OK presses on release; a held OK long-presses and opens on release', async ({ page }) => {
+    await expectFocus(page, 'category-movies');
+    await pressKeys(page, 'ArrowDown');
+    await expectFocus(page, 'category-kids');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('demo-status')).toHaveText('Showing Kids');
+    await expect(page.getByTestId('channel-0')).toContainText('Kids 1');
+
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(800);
+    // Nothing opens while OK is still down.
+    await expect(page.getByTestId('demo-status')).toHaveText('Showing Kids');
+    await page.keyboard.up('Enter');
+    await expect(page.getByTestId('demo-status')).toHaveText('Options for Kids');
+  });
+});

@@ -204,6 +204,24 @@ describe('library channel store: search', () => {
   });
 
   it.each([
+    { limit: 1, found: ['Match z'] },
+    { limit: 2, found: ['Match z', 'Match a'] },
+    { limit: 10, found: ['Match z', 'Match a', 'Match m'] },
+  ])(
+    'keeps list order whether matches are many or few for the rows asked (limit $limit)',
+    async ({ limit, found }) => {
+      const store = await storeOver({
+        a: [
+          { key: 'hidden', channels: ['Match 0', 'Match 1'] },
+          { key: 'shown', channels: ['Match z', 'Other', 'Match a', 'Match m'] },
+        ],
+      });
+      const options = { kinds, limit, excludeCategoryIds: new Set(['a:live:hidden']) };
+      expect(names(await store.search('match', options))).toEqual(found);
+    },
+  );
+
+  it.each([
     { query: 'a_b', found: ['a_b one'] },
     { query: '50%', found: ['50% off'] },
     { query: 'c\\d', found: ['c\\d'] },

@@ -35,6 +35,20 @@ export interface LibraryStorePart {
   credentials: StreamCredentials;
 }
 
+const MATCHED_COLUMNS = 'id, category_id, name, json';
+
+interface MatchedRow {
+  id: string;
+  category_id: SqlValue;
+  name: SqlValue;
+  json: string;
+}
+
+interface SearchRow extends MatchedRow {
+  name: string;
+  part: LibraryStorePart;
+}
+
 export class LibraryChannelStore implements ChannelStore {
   readonly counts: ReadonlyMap<string, number>;
   readonly hasChannels: boolean;
@@ -99,7 +113,7 @@ export class LibraryChannelStore implements ChannelStore {
     const limit = options.limit ?? SEARCH_LIMIT;
     const kinds = new Set(options.kinds);
     const excluded = options.excludeCategoryIds;
-    const kept: Channel[] = [];
+    const kept: SearchRow[] = [];
     const keptIds = new Set<string>();
     const [low, high] = prefixRange(q);
     for (const part of this.parts) {
@@ -111,28 +125,71 @@ export class LibraryChannelStore implements ChannelStore {
       if (candidates.size === 0) continue;
       // Beyond the statement's value budget the category test runs on the rows instead.
       const inList = candidates.size <= MAX_SQL_IDS ? [...candidates] : null;
-      const categoryCondition = inList ? ` AND category_id IN (${placeholders(inList.length)})` : '';
-      const base: SqlValue[] = [part.playlistId, part.gen, ...(inList ?? [])];
-      const select = `SELECT json FROM channels WHERE playlist_id = ? AND gen = ?${categoryCondition}`;
-      const prefixRows = await this.db.all<{ json: string }>(
-        `${select} AND search_key >= ? AND search_key < ? ORDER BY sort LIMIT ?`,
-        [...base, low, high, 2 * limit],
+      const rowLimit = 2 * limit;
+      const prefixRows = await this.matchingRows(
+        part,
+        'search_key >= ? AND search_key < ?',
+        [low, high],
+        inList,
+        rowLimit,
       );
-      const substringRows = await this.db.all<{ json: string }>(
-        `${select} AND search_key LIKE ? ${LIKE_ESCAPE} ORDER BY sort LIMIT ?`,
-        [...base, likeContains(q), 2 * limit],
+      const substringRows = await this.matchingRows(
+        part,
+        `search_key LIKE ? ${LIKE_ESCAPE}`,
+        [likeContains(q)],
+        inList,
+        rowLimit,
       );
       for (const row of [...prefixRows, ...substringRows]) {
-        const channel = channelFromJson(JSON.parse(row.json) as CompactObject, part.credentials);
-        if (!candidates.has(channel.categoryId) || keptIds.has(channel.id)) continue;
-        keptIds.add(channel.id);
-        kept.push(channel);
+        if (!candidates.has(String(row.category_id)) || keptIds.has(row.id)) continue;
+        keptIds.add(row.id);
+        kept.push({ ...row, name: row.name === null ? '' : String(row.name), part });
       }
     }
-    const ranked = rankSearchResults(kept, q, limit, (channel, text) =>
-      (channel.name ?? '').toLowerCase().includes(text),
+    // Ranked on the name and category columns; only the channels that make the list are decoded.
+    const ranked = rankSearchResults(kept, q, limit, (row, text) => row.name.toLowerCase().includes(text));
+    if (ranked.length === 0) return EMPTY_CHANNELS;
+    return ranked.map((row) => channelFromJson(JSON.parse(row.json) as CompactObject, row.part.credentials));
+  }
+
+  /**
+   * The first `rowLimit` rows in `sort` order that match the search condition (and the
+   * category list, when given). A scan in `sort` order stops early when matches are common but reads
+   * every row when they are rare, while the search-key index finds rare matches without touching the
+   * rows but must sort common ones. So a look at the index alone comes first: when it finds no more than
+   * `rowLimit` matches in all, those are every match there is, and only they are read.
+   */
+  private async matchingRows(
+    part: LibraryStorePart,
+    condition: string,
+    values: readonly SqlValue[],
+    categories: readonly string[] | null,
+    rowLimit: number,
+  ): Promise<MatchedRow[]> {
+    const scope: SqlValue[] = [part.playlistId, part.gen];
+    const found = await this.db.all<{ r: number }>(
+      `SELECT rowid AS r FROM channels INDEXED BY channels_by_search_key
+        WHERE playlist_id = ? AND gen = ? AND ${condition} LIMIT ?`,
+      [...scope, ...values, rowLimit + 1],
     );
-    return ranked.length === 0 ? EMPTY_CHANNELS : ranked;
+    const inCategories = categories ? ` AND category_id IN (${placeholders(categories.length)})` : '';
+    if (found.length > rowLimit) {
+      return this.db.all<MatchedRow>(
+        `SELECT ${MATCHED_COLUMNS} FROM channels INDEXED BY channels_by_sort
+          WHERE playlist_id = ? AND gen = ?${inCategories} AND ${condition} ORDER BY sort LIMIT ?`,
+        [...scope, ...(categories ?? []), ...values, rowLimit],
+      );
+    }
+    const rows: (MatchedRow & { sort: number })[] = [];
+    for (const slice of sliceIds(found.map((row) => row.r))) {
+      rows.push(
+        ...(await this.db.all<MatchedRow & { sort: number }>(
+          `SELECT ${MATCHED_COLUMNS}, sort FROM channels WHERE rowid IN (${placeholders(slice.length)})${inCategories}`,
+          [...slice, ...(categories ?? [])],
+        )),
+      );
+    }
+    return rows.sort((a, b) => a.sort - b.sort);
   }
 
   async byIds(ids: readonly string[]): Promise<readonly Channel[]> {

@@ -15,6 +15,7 @@ import { __setSplashForTests } from '../splash';
 import { __setSqliteOpenerForTests } from '../sqlite';
 import { __setSystemBarsForTests } from '../systemBars';
 import { __setTvForTests } from '../tv';
+import { __setTvFocusForTests } from '../tvFocus';
 import { uninstallFakeVideoView } from './video';
 
 /** Takes every double out and puts the platform's own facilities back (and forgets cached keys and modes). */
@@ -36,5 +37,6 @@ export function resetPlatformDoubles(): void {
   __setSqliteOpenerForTests(null);
   __setSystemBarsForTests(null);
   __setTvForTests(null);
+  __setTvFocusForTests(null);
   uninstallFakeVideoView();
 }

@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isLargeScreenPlatform } from '@/tv/layout';
+
+import { STARTUP_BACKGROUND } from './LoadingScreen';
+
+// Fixed English, as the error boundary's panel: it reads the same whatever the stores and the chosen
+// language have managed to load.
+export const STARTUP_FAILED_TITLE = 'VELTORA could not start';
+export const STARTUP_FAILED_MESSAGE = 'The app could not check this device. Please try again.';
+
+/** Shown when the App ID or the bootstrap could not be had. It offers nothing to press. */
+export function StartupFailedScreen() {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title}>{STARTUP_FAILED_TITLE}</Text>
+      <Text style={styles.message}>{STARTUP_FAILED_MESSAGE}</Text>
+    </View>
+  );
+}
+
+const TV = isLargeScreenPlatform;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: STARTUP_BACKGROUND,
+  },
+  title: { color: '#fff', fontSize: TV ? 26 : 20, fontWeight: '700', textAlign: 'center' },
+  message: {
+    marginTop: 10,
+    maxWidth: 560,
+    color: '#c4b5fd',
+    fontSize: TV ? 16 : 13,
+    lineHeight: TV ? 22 : 18,
+    textAlign: 'center',
+  },
+});

@@ -1,85 +1,59 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { exitApp } from '@/platform/backKey';
 import {
-  captureLogs,
+  installFakeBackKey,
   installFakeDeviceId,
-  installFakeFonts,
-  installFakeSplash,
-  installFakeTvEvents,
+  installFakeKeepAwake,
+  installFakeNetwork,
   installMemoryKeyValueStore,
   installMemorySecureStore,
   resetPlatformDoubles,
-  type FakeFonts,
-  type FakeSplash,
-  type FakeTvEvents,
 } from '@/platform/testing';
 
-let fonts: FakeFonts;
-let splash: FakeSplash;
-let tv: FakeTvEvents;
+import type * as RootModule from './Root';
+
 let App: ComponentType;
+let root: typeof RootModule;
 
 beforeAll(() => {
-  fonts = installFakeFonts();
-  splash = installFakeSplash();
-  // Loaded only now: the module registers the font as it loads, which must reach the doubles.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // The stores read their stored values as they load; they must find a store that answers.
+  installMemoryKeyValueStore();
+  /* eslint-disable @typescript-eslint/no-require-imports */
   App = (require('./App') as { default: ComponentType }).default;
+  root = require('./Root') as typeof RootModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+afterAll(() => {
+  // The process's cache keeps timers for its entries; a test run has to let them go.
+  root.appQueryClient.clear();
 });
 
 beforeEach(() => {
-  tv = installFakeTvEvents({ isTv: true });
-  installMemorySecureStore();
   installMemoryKeyValueStore();
-  installFakeDeviceId('0123456789abcdef');
+  installMemorySecureStore();
+  installFakeDeviceId(null);
+  installFakeNetwork();
+  installFakeKeepAwake();
+  installFakeBackKey();
 });
 
 afterEach(() => {
   resetPlatformDoubles();
 });
 
-it('loads the font and hides the splash screen when the module loads', () => {
-  expect(fonts.loaded.map((f) => f.family)).toEqual(['Cabin']);
-  expect(splash.calls).toEqual(['hide']);
-});
-
-it('shows the App ID, the layout and the runtime', async () => {
+it('starts up from the root', async () => {
   render(<App />);
-  expect(await screen.findByText('01:23:45:67:89:ab:cd:ef')).toBeTruthy();
-  expect(screen.getByTestId('layout-mode')).toHaveTextContent('tv');
-  expect(screen.getByTestId('runtime')).toHaveTextContent('browser, TV flag on');
+  expect(screen.getByText('Preparing device...')).toBeTruthy();
+  await act(async () => {});
 });
 
-it('shows the last remote keys received', async () => {
+it('shows the closed view instead of the app once it has been closed', async () => {
   render(<App />);
-  await screen.findByText('01:23:45:67:89:ab:cd:ef');
-  expect(screen.getByTestId('last-tv-event')).toHaveTextContent('none');
-  act(() => {
-    for (const key of ['1', '2', '3', '4', '5', '6', '7']) tv.emit({ eventType: key, eventKeyAction: 0 });
-    tv.emit({ eventType: 'bookmark', eventKeyAction: 1 });
-  });
-  expect(screen.getByTestId('last-tv-event')).toHaveTextContent(
-    '{"eventType":"favorite","eventKeyAction":1}',
-  );
-  const shown = JSON.parse(String(screen.getByTestId('tv-events').props.children)) as { eventType: string }[];
-  expect(shown.map((e) => e.eventType)).toEqual(['3', '4', '5', '6', '7', 'favorite']);
-});
-
-it('says so when the platform gives no device id', async () => {
-  installFakeDeviceId(null);
-  const logs = captureLogs();
-  try {
-    render(<App />);
-    expect(await screen.findByText('unavailable')).toBeTruthy();
-    expect(logs.lines).toEqual([
-      {
-        level: 'warn',
-        message: '[app] App ID unavailable',
-        fields: { message: 'The platform gave no device id' },
-      },
-    ]);
-  } finally {
-    logs.restore();
-  }
+  await act(async () => {});
+  act(() => exitApp());
+  expect(screen.getByTestId('app-closed')).toHaveTextContent('VELTORAThe app was closed.');
+  expect(screen.queryByText('Preparing device...')).toBeNull();
 });

@@ -1,80 +1,29 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { installRemoteLog, loadAppFonts } from '@/app/appServices';
-import { getDeviceId } from '@/app/deviceIdentity';
-import { errorMessage, logWarn } from '@/platform/log';
-import { isTvPlatform } from '@/platform/tv';
+import { useAppExited } from '@/platform/backKey';
 import { getHarnessElement } from '@/platform/videoHarness';
-import { getSmartTvPlatform, useAppLayout } from '@/tv/layout';
-import { useAppTvEventHandler, type TvEvent } from '@/tv/remoteKeys';
 
-installRemoteLog();
-void loadAppFonts();
+import { Root } from './Root';
 
-const RECENT_EVENTS = 6;
-
-function useAppId(): string {
-  const [appId, setAppId] = useState('…');
-  useEffect(() => {
-    let active = true;
-    getDeviceId().then(
-      (id) => active && setAppId(id),
-      (error: unknown) => {
-        logWarn('[app] App ID unavailable', { message: errorMessage(error) });
-        if (active) setAppId('unavailable');
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-  return appId;
-}
-
-/** Stands in for start-up until it exists: proves identity, layout, runtime and remote keys end to end. */
-function FirstScreen() {
-  const appId = useAppId();
-  const layout = useAppLayout();
-  const [events, setEvents] = useState<TvEvent[]>([]);
-  useAppTvEventHandler((event) => setEvents((previous) => [...previous, event].slice(-RECENT_EVENTS)));
-  const last = events.at(-1);
-
+/** Where a platform cannot close the app (a browser tab), closing leaves this behind. */
+function AppClosedView() {
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>VELTORA</Text>
-      <Text style={styles.label}>App ID</Text>
-      <Text testID="app-id" style={styles.value}>
-        {appId}
-      </Text>
-      <Text style={styles.label}>Layout</Text>
-      <Text testID="layout-mode" style={styles.value}>
-        {layout.mode}
-      </Text>
-      <Text style={styles.label}>Runtime</Text>
-      <Text testID="runtime" style={styles.value}>
-        {`${getSmartTvPlatform()}, TV flag ${isTvPlatform() ? 'on' : 'off'}`}
-      </Text>
-      <Text style={styles.label}>Last remote key</Text>
-      <Text testID="last-tv-event" style={styles.detail}>
-        {last ? JSON.stringify(last) : 'none'}
-      </Text>
-      <Text testID="tv-events" style={styles.detail}>
-        {JSON.stringify(events)}
-      </Text>
+    <View testID="app-closed" style={styles.closed}>
+      <Text style={styles.closedTitle}>VELTORA</Text>
+      <Text style={styles.closedText}>The app was closed.</Text>
     </View>
   );
 }
 
 export default function App() {
+  const exited = useAppExited();
   const harness = getHarnessElement();
-  return harness ?? <FirstScreen />;
+  if (harness) return harness;
+  return exited ? <AppClosedView /> : <Root />;
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#05070d', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: '#f4f6fb', fontSize: 32, fontWeight: '700', marginBottom: 24 },
-  label: { color: '#8a94a8', fontSize: 14, marginTop: 12 },
-  value: { color: '#f4f6fb', fontSize: 22 },
-  detail: { color: '#c8cfdc', fontSize: 14, marginTop: 4, textAlign: 'center' },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#07040d' },
+  closedTitle: { color: '#fff', fontSize: 28, fontWeight: '700' },
+  closedText: { marginTop: 10, color: '#c4b5fd', fontSize: 16 },
 });

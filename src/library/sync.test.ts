@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { startTestServices, type TestServices } from '@/catalog/testing/devServices';
 import { startLocalServer, type LocalServer } from '@/catalog/testing/localServer';
-import type { M3uSource, PlaylistSource, XtreamSource } from '@/catalog/types';
+import { loadM3uSource } from '@/catalog/m3uSource';
+import type { CatalogSnapshot, M3uSource, PlaylistSource, XtreamSource } from '@/catalog/types';
 import { fetchXtream } from '@/catalog/xtream';
 
 import type { LibraryDatabase, LibraryTransaction } from './database';
@@ -383,41 +384,77 @@ describe('pruning', () => {
 });
 
 describe('a sync stopped half-way', () => {
-  it('leaves the previous generation complete and served, and the next sync finishes the job', async () => {
-    const source = playlist('/playlists/generated.m3u?count=100');
-    // The playlist then grows to 5000 entries.
-    const grown = (s: M3uSource) =>
-      deps.loadM3u({ ...s, url: `${services.url}/playlists/generated.m3u?count=5000` });
-    const { deps } = recordingDeps();
-    await syncLive(db, source, deps);
-    const before = (await readSnapshot(db, [source]))!;
+  type Stop = (grown: (s: M3uSource) => Promise<CatalogSnapshot>) => Partial<SyncDeps>;
+  const stops: { name: string; stop: Stop; message: string; leftOver: number }[] = [
+    {
+      name: 'the process ends after the first chunk',
+      // The handle goes away mid-write, as it does when the app is killed.
+      stop: (grown) => ({
+        loadM3u: grown,
+        yieldToUi: async () => {
+          await db.close();
+          throw new Error('process ended');
+        },
+      }),
+      message: 'process ended',
+      leftOver: 2000,
+    },
+    {
+      name: 'a row of the second chunk cannot be encoded',
+      stop: (grown) => ({
+        loadM3u: async (s) => {
+          const snapshot = await grown(s);
+          Object.defineProperty(snapshot.channels[2500]!, 'stream', {
+            get: () => {
+              throw new Error('unreadable row');
+            },
+          });
+          return snapshot;
+        },
+      }),
+      message: 'unreadable row',
+      leftOver: 2000,
+    },
+    {
+      name: 'the download fails',
+      stop: () => ({
+        loadM3u: (s) => loadM3uSource({ ...s, url: `${services.url}/playlists/missing.m3u` }),
+      }),
+      message: 'Request failed with status 404',
+      leftOver: 0,
+    },
+  ];
 
-    // The process ends after the first chunk of the next sync: the handle goes away mid-write.
-    const stopping = recordingDeps({
-      loadM3u: grown,
-      yieldToUi: async () => {
-        await db.close();
-        throw new Error('process ended');
-      },
-    });
-    await expect(syncLive(db, source, stopping.deps)).rejects.toThrow('process ended');
+  it.each(stops)(
+    'when $name, the previous generation stays complete and served, and the next sync finishes',
+    async ({ stop, message, leftOver }) => {
+      const source = playlist('/playlists/generated.m3u?count=100');
+      const { deps } = recordingDeps();
+      // The playlist then grows to 5000 entries.
+      const grown = (s: M3uSource) =>
+        deps.loadM3u({ ...s, url: `${services.url}/playlists/generated.m3u?count=5000` });
+      await syncLive(db, source, deps);
+      const before = (await readSnapshot(db, [source]))!;
 
-    await files.reopen();
-    db = await files.db();
-    expect(await count('SELECT count(*) AS n FROM channels WHERE gen = 2')).toBe(2000);
-    const served = (await readSnapshot(db, [source]))!;
-    expect(served.categories).toEqual(before.categories);
-    expect(served.channelStore!.counts).toEqual(before.channelStore!.counts);
-    let total = 0;
-    for (const category of served.categories) {
-      total += (await served.channelStore!.loadCategory(category.id)).length;
-    }
-    expect(total).toBe(100);
+      await expect(syncLive(db, source, recordingDeps(stop(grown)).deps)).rejects.toThrow(message);
 
-    const finishing = recordingDeps({ loadM3u: grown });
-    await expect(syncLive(db, source, finishing.deps)).resolves.toMatchObject({ channels: 5000 });
-    expect(await db.all('SELECT DISTINCT gen FROM channels')).toEqual([{ gen: 2 }]);
-    expect(await count('SELECT count(*) AS n FROM channels')).toBe(5000);
-    expect((await readPlaylistRow(db, playlistIdFor(source)))!.live_gen).toBe(2);
-  });
+      await files.reopen();
+      db = await files.db();
+      expect(await count('SELECT count(*) AS n FROM channels WHERE gen = 2')).toBe(leftOver);
+      const served = (await readSnapshot(db, [source]))!;
+      expect(served.categories).toEqual(before.categories);
+      expect(served.channelStore!.counts).toEqual(before.channelStore!.counts);
+      let total = 0;
+      for (const category of served.categories) {
+        total += (await served.channelStore!.loadCategory(category.id)).length;
+      }
+      expect(total).toBe(100);
+
+      const finishing = recordingDeps({ loadM3u: grown });
+      await expect(syncLive(db, source, finishing.deps)).resolves.toMatchObject({ channels: 5000 });
+      expect(await db.all('SELECT DISTINCT gen FROM channels')).toEqual([{ gen: 2 }]);
+      expect(await count('SELECT count(*) AS n FROM channels')).toBe(5000);
+      expect((await readPlaylistRow(db, playlistIdFor(source)))!.live_gen).toBe(2);
+    },
+  );
 });

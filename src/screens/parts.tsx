@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
+import { SearchField } from '@/tv/SearchField';
 
 /** The plain frame of a screen: a column of categories at the left and the content beside it. */
 export function Columns({ side, children }: { side: ReactNode; children: ReactNode }) {
@@ -54,6 +55,19 @@ export function RowButton({ label, icon, selected, disabled, autoFocus, onPress,
       style={[styles.row, style]}
     />
   );
+}
+
+/** The search text of a screen: a button face on TV that turns into a text field when pressed. */
+export function SearchBox({
+  value,
+  onChangeText,
+  placeholder,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+}) {
+  return <SearchField value={value} onChangeText={onChangeText} placeholder={placeholder} clearable />;
 }
 
 export function ButtonRow({ children }: { children: ReactNode }) {

@@ -103,6 +103,8 @@ describe('the back key', () => {
   it('leaves search for Home, not for live', async () => {
     await renderShell();
     setTab('live');
+    // On TV the field is a button face until pressed.
+    press('Search channels, shows…');
     act(() => fireEvent.changeText(screen.getByPlaceholderText('Search channels, shows…'), 'chan'));
     expect(tab()).toBe('search');
     key('back');

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HiddenCategoriesButton } from '@/app/HiddenCategoriesButton';
 import type { FavoritesRecord } from '@/app/appStore';
@@ -14,7 +14,7 @@ import { useTranslation } from '@/i18n';
 import { resumeFraction, type WatchProgress } from '@/player/resumeStore';
 import type { PlayableChannel } from '@/player/types';
 
-import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles } from '../parts';
+import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles, SearchBox } from '../parts';
 import type { BrowseState, BrowseStateChange } from './browseState';
 import { useCategoryCards, type CatalogCard } from './categoryItems';
 
@@ -130,19 +130,16 @@ export function CatalogRails(props: CatalogRailsProps) {
 
   const side = (
     <>
-      <TextInput
+      <SearchBox
         value={browseState.searchQuery}
         onChangeText={(text) => onBrowseStateChange({ searchQuery: text })}
         placeholder={tr('search_placeholder')}
-        placeholderTextColor="#8f7ab5"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[screenStyles.text, { paddingVertical: 8 }]}
       />
       <RowButton
         label={tr('nav_favorites')}
         icon="star"
         selected={favoritesView}
+        autoFocus={favoritesView && restoreItemId === undefined}
         onPress={() => chooseCategory(CATALOG_FAVORITES_ID)}
       />
       {categories.map((category) => (
@@ -151,6 +148,7 @@ export function CatalogRails(props: CatalogRailsProps) {
           label={category.name}
           icon={lockedCategoryIds.has(category.id) ? 'lock' : undefined}
           selected={category.id === selectedId}
+          autoFocus={category.id === selectedId && restoreItemId === undefined}
           onPress={() => chooseCategory(category.id, category.name)}
         />
       ))}

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HiddenCategoriesButton } from '@/app/HiddenCategoriesButton';
 import type { FavoritesRecord } from '@/app/appStore';
@@ -10,7 +10,7 @@ import { useTranslation } from '@/i18n';
 import type { BufferProfileId } from '@/player/bufferProfiles';
 import type { ChannelPreview, EnricherHolder } from '@/player/types';
 
-import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles } from '../parts';
+import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles, SearchBox } from '../parts';
 import { orderedChannels, programmeOnAir, withProgrammeOnAir } from './channelLists';
 
 export const LIVE_FAVORITES_ID = '__live_favorites__';
@@ -121,19 +121,12 @@ export function LiveScreen(props: LiveScreenProps) {
 
   const side = (
     <>
-      <TextInput
-        value={searchQuery}
-        onChangeText={props.onSearch}
-        placeholder={tr('search_placeholder')}
-        placeholderTextColor="#8f7ab5"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[screenStyles.text, { paddingVertical: 8 }]}
-      />
+      <SearchBox value={searchQuery} onChangeText={props.onSearch} placeholder={tr('search_placeholder')} />
       <RowButton
         label={tr('nav_favorites')}
         icon="star"
         selected={favoritesView}
+        autoFocus={favoritesView || !selected}
         onPress={() => props.onSelectCategory(LIVE_FAVORITES_ID)}
       />
       {categories.map((category) => (
@@ -142,6 +135,7 @@ export function LiveScreen(props: LiveScreenProps) {
           label={category.name}
           icon={lockedCategoryIds.has(category.id) ? 'lock' : undefined}
           selected={category.id === selectedCategoryId}
+          autoFocus={category.id === selectedCategoryId}
           onPress={() => chooseCategory(category.id, category.name)}
         />
       ))}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HiddenCategoriesButton } from '@/app/HiddenCategoriesButton';
 import type { FavoritesRecord } from '@/app/appStore';
@@ -10,7 +10,7 @@ import { useTranslation } from '@/i18n';
 import type { BufferProfileId } from '@/player/bufferProfiles';
 import type { ChannelPreview } from '@/player/types';
 
-import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles } from '../parts';
+import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles, SearchBox } from '../parts';
 
 export const RADIO_FAVORITES_ID = '__radio_favorites__';
 
@@ -93,19 +93,12 @@ export function RadioScreen(props: RadioScreenProps) {
 
   const side = (
     <>
-      <TextInput
-        value={searchQuery}
-        onChangeText={props.onSearch}
-        placeholder={tr('search_placeholder')}
-        placeholderTextColor="#8f7ab5"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[screenStyles.text, { paddingVertical: 8 }]}
-      />
+      <SearchBox value={searchQuery} onChangeText={props.onSearch} placeholder={tr('search_placeholder')} />
       <RowButton
         label={tr('nav_favorites')}
         icon="star"
         selected={favoritesView}
+        autoFocus={favoritesView}
         onPress={() => onSelectCategory(RADIO_FAVORITES_ID)}
       />
       {categories.map((category) => (
@@ -114,6 +107,7 @@ export function RadioScreen(props: RadioScreenProps) {
           label={category.name}
           icon={lockedCategoryIds.has(category.id) ? 'lock' : undefined}
           selected={category.id === selectedCategoryId}
+          autoFocus={category.id === selectedCategoryId}
           onPress={() => {
             if (lockedCategoryIds.has(category.id)) props.onRequestUnlock(doNothing, category.name);
             onSelectCategory(category.id);

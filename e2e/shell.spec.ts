@@ -1,0 +1,230 @@
+/**
+ * The app shell in the browser against the dev services: the TV layouts in `?tv=1` driven by the
+ * keyboard standing in for the remote, and the touch layouts of phones and tablets by viewport.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const SHELL = '[data-testid="app-shell"]';
+const RAIL = '[data-testid="tv-nav-rail"]';
+const TUTORIAL_KEY = 'veltora:tutorial_done';
+const RESUME_KEY = 'veltora:resume-positions';
+// Starting up builds the library on the first run; that may take a while on a busy machine.
+const STARTUP_TIMEOUT = 45_000;
+
+let deviceCounter = 0;
+
+/** A device of its own per test: its own bound playlist, stored preferences and library. */
+function nextDeviceId(): string {
+  deviceCounter += 1;
+  return `5e11${String(process.pid % 10000).padStart(4, '0')}${String(deviceCounter).padStart(8, '0')}`;
+}
+
+const appIdOf = (deviceId: string) => deviceId.match(/.{1,2}/g)!.join(':');
+
+/** Binds the dev services' demo M3U playlist to the device, with its live, radio and movie groups. */
+async function bindDemoPlaylist(devUrl: string, deviceId: string): Promise<void> {
+  const answer = await fetch(`${devUrl}/api/postPURL/${encodeURIComponent(appIdOf(deviceId))}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pURL: `${devUrl}/playlists/demo.m3u` }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** Opens the app past the tutorial, with any stored entries given, and waits for the shell. */
+async function openShell(
+  page: Page,
+  appUrl: string,
+  deviceId: string,
+  options: { tv?: boolean; stored?: Record<string, string> } = {},
+): Promise<void> {
+  const stored = { [TUTORIAL_KEY]: '1', ...options.stored };
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  const query = `${options.tv ? 'tv=1&' : ''}deviceId=${deviceId}`;
+  await page.goto(`${appUrl}/?${query}`);
+  await expect(page.locator(SHELL)).toBeVisible({ timeout: STARTUP_TIMEOUT });
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+}
+
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return {
+      testId: active?.getAttribute('data-testid') ?? '',
+      text: (active?.textContent ?? '').trim(),
+      inRail: Boolean(active?.closest('[data-testid="tv-nav-rail"]')),
+    };
+  });
+}
+
+/** Enters the digits on the keyboard, which the `?tv=1` mode hands on as remote digit keys. */
+async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.keyboard.press(digit);
+}
+
+test.describe('in the TV mode of the web build', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('the rail switches tabs', async ({ page, services }) => {
+    const deviceId = nextDeviceId();
+    await bindDemoPlaylist(services.devUrl, deviceId);
+    await openShell(page, services.appUrl, deviceId, { tv: true });
+    await expect(page.locator(RAIL)).toHaveCount(0);
+    await page
+      .getByText(/^Live TV \(/)
+      .first()
+      .click();
+    await expect(page.getByTestId('live-screen')).toBeVisible();
+    await expect(page.locator(RAIL)).toBeVisible();
+
+    // Focus comes into the rail from the content on the active entry, and moves down its entries.
+    for (let i = 0; i < 6 && !(await focused(page)).inRail; i += 1) await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toMatchObject({ inRail: true, testId: 'rail-live' });
+    for (let i = 0; i < 4 && (await focused(page)).testId !== 'rail-movies'; i += 1) {
+      await page.keyboard.press('ArrowDown');
+    }
+    expect((await focused(page)).testId).toBe('rail-movies');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('rails-movies')).toBeVisible();
+    await expect(page.getByTestId('live-screen')).toHaveCount(0);
+    await expect(page.getByTestId('rail-movies-marker')).toBeAttached();
+  });
+
+  test('back walks the fixed order and ends in the exit prompt, Cancel focused', async ({
+    page,
+    services,
+  }) => {
+    const deviceId = nextDeviceId();
+    await bindDemoPlaylist(services.devUrl, deviceId);
+    await openShell(page, services.appUrl, deviceId, { tv: true });
+
+    await page.getByText('Settings', { exact: true }).first().click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await page.getByText(/^Manage categories ·/).click();
+    await expect(page.getByText('Choose which categories appear.', { exact: false })).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByText('Exit app?')).toHaveCount(0);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Exit app?')).toBeVisible();
+    await expect(page.getByText('Do you want to close VELTORA?')).toBeVisible();
+    await expect.poll(async () => (await focused(page)).text).toBe('Cancel');
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Exit app?')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Exit app?')).toBeVisible();
+    await expect.poll(async () => (await focused(page)).text).toBe('Cancel');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Exit app?')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('a locked category asks for the PIN', async ({ page, services }) => {
+    const deviceId = nextDeviceId();
+    await bindDemoPlaylist(services.devUrl, deviceId);
+    await openShell(page, services.appUrl, deviceId, { tv: true });
+
+    await page.getByText('Settings', { exact: true }).first().click();
+    await page.getByText('Set up PIN').click();
+    await expect(page.getByText('Choose a 4-digit PIN')).toBeVisible();
+    await typePin(page, '1234');
+    await expect(page.getByText('Enter the PIN again')).toBeVisible();
+    await typePin(page, '1234');
+    await expect(page.getByTestId('pin-modal')).toHaveCount(0);
+
+    // Back to Home and into Live TV, so that the rail does not hold the focus over the categories.
+    await page.keyboard.press('Escape');
+    await page
+      .getByText(/^Live TV \(/)
+      .first()
+      .click();
+    await page.getByText('News', { exact: true }).first().click();
+    await page.getByText('Lock category').click();
+    await expect(page.getByText('Unlock category')).toBeVisible();
+    await page.getByText('Sports', { exact: true }).first().click();
+    await page.getByText('News', { exact: true }).first().click();
+
+    const dialog = page.getByTestId('pin-modal');
+    await expect(dialog.getByText('This category is locked')).toBeVisible();
+    await expect(dialog.getByText('News', { exact: true })).toBeVisible();
+    await typePin(page, '0000');
+    await expect(dialog.getByText('Wrong PIN. Try again.')).toBeVisible();
+    await typePin(page, '1234');
+    await expect(page.getByTestId('pin-modal')).toHaveCount(0);
+    await expect(page.getByText('Veltora News').first()).toBeVisible();
+  });
+
+  test('a movie with a saved position over 30 s offers “Continue Watching?”', async ({ page, services }) => {
+    const deviceId = nextDeviceId();
+    await bindDemoPlaylist(services.devUrl, deviceId);
+    const movieUri = `${services.devUrl}/movie/veltora/wuzk/2001.mp4`;
+    await openShell(page, services.appUrl, deviceId, {
+      tv: true,
+      stored: { [RESUME_KEY]: JSON.stringify({ [movieUri]: { p: 95, d: 600 } }) },
+    });
+
+    await page
+      .getByText(/^Movies \(/)
+      .first()
+      .click();
+    await expect(page.getByTestId('rails-movies')).toBeVisible();
+    await page.getByText('Movies | Action', { exact: true }).first().click();
+    await page.getByText(/^Iron Horizon/).click();
+
+    const prompt = page.getByTestId('resume-prompt');
+    await expect(prompt.getByText('Continue Watching?')).toBeVisible();
+    await expect(prompt.getByText('1:35')).toBeVisible();
+    await expect.poll(async () => (await focused(page)).text).toBe('Continue');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('player-screen')).toBeVisible();
+    await expect(page.getByTestId('player-channel-name')).toHaveText('Iron Horizon');
+  });
+});
+
+test.describe('touch layouts', () => {
+  for (const [name, viewport] of [
+    ['a phone', { width: 390, height: 844 }],
+    ['a tablet', { width: 820, height: 1180 }],
+  ] as const) {
+    test(`on ${name} show the sub-header and the bottom bar`, async ({ page, services }) => {
+      await page.setViewportSize(viewport);
+      const deviceId = nextDeviceId();
+      await bindDemoPlaylist(services.devUrl, deviceId);
+      await openShell(page, services.appUrl, deviceId);
+
+      const bar = page.getByTestId('bottom-bar');
+      await expect(bar).toBeVisible();
+      await expect(page.getByTestId('sub-header')).toHaveCount(0);
+      for (const label of ['Live TV', 'Movies', 'Series', 'Radio', 'Settings']) {
+        await expect(bar.getByText(label, { exact: true })).toBeVisible();
+      }
+      const box = await bar.boundingBox();
+      expect(box).not.toBeNull();
+      expect(Math.round(box!.height)).toBe(58);
+      expect(Math.round(viewport.height - (box!.y + box!.height))).toBe(8);
+      expect(Math.round(box!.x)).toBe(10);
+
+      await bar.getByText('Radio', { exact: true }).click();
+      const header = page.getByTestId('sub-header');
+      await expect(header).toBeVisible();
+      await expect(header.getByText('VELTORA')).toBeVisible();
+      await expect(header.getByTestId('section-title')).toHaveText('Radio');
+      await expect(page.getByTestId('radio-screen')).toBeVisible();
+      await expect(page.locator(RAIL)).toHaveCount(0);
+
+      await header.getByText('Home', { exact: true }).click();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect(page.getByTestId('sub-header')).toHaveCount(0);
+      await expect(bar).toBeVisible();
+    });
+  }
+});

@@ -5,6 +5,7 @@ import { isAppError } from '@/app/errors';
 import { libraryJobsSettled } from '@/library/service';
 import { CATALOG_LATEST_KEY, loadCatalogSnapshot, saveCatalogSnapshot } from '@/library/snapshotCache';
 import { defaultSyncDeps, syncLive } from '@/library/sync';
+import { settle, useFakeClock } from '@/library/testing/fakeClock';
 import { openLibraryFiles, type LibraryFiles } from '@/library/testing/libraryFiles';
 import { captureLogs, installMemoryKeyValueStore, type MemoryStore } from '@/platform/testing';
 
@@ -53,7 +54,7 @@ afterAll(async () => {
   await services.close();
 });
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  useFakeClock(T0);
   files = await openLibraryFiles();
   kv = installMemoryKeyValueStore();
   logs = captureLogs();
@@ -67,23 +68,6 @@ afterEach(async () => {
   await files.close();
   await services.resetFaults();
 });
-
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Lets real I/O and the fake clock run, a millisecond at a time, until the promise settles. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let turn = 0; turn < 20000 && !done; turn += 1) {
-    await realTurn();
-    if (!done) await jest.advanceTimersByTimeAsync(1);
-  }
-  if (!done) throw new Error('never settled');
-  return promise;
-}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

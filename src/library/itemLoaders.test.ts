@@ -20,6 +20,7 @@ import {
 import { libraryJobsSettled } from './service';
 import { __setItemsStorageForTests } from './storageMode';
 import { defaultSyncDeps, syncSeries, syncVod } from './sync';
+import { useFakeClock } from './testing/fakeClock';
 import { openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
 
 const HOUR = 3600000;
@@ -70,7 +71,7 @@ afterAll(async () => {
   restoreFetch();
 });
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  useFakeClock(T0);
   files = await openLibraryFiles();
   db = await files.db();
   logs = captureLogs();

@@ -30,6 +30,7 @@ import {
   updateLibrarySyncStatus,
   type LibrarySyncStatus,
 } from './syncStatus';
+import { settle, useFakeClock } from './testing/fakeClock';
 import { openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
 
 const HOUR = 3600000;
@@ -50,8 +51,7 @@ afterAll(async () => {
   await services.close();
 });
 beforeEach(async () => {
-  // Real I/O turns stay real: HTTP and SQLite run while the clock and the app's timers are fake.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: T0 });
+  useFakeClock(T0);
   files = await openLibraryFiles();
   db = await files.db();
   resetLibrarySyncStatusForTests();
@@ -67,23 +67,6 @@ afterEach(async () => {
   await files.close();
   await services.resetFaults();
 });
-
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Lets real I/O and the fake clock run, a millisecond at a time, until the promise settles. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let turn = 0; turn < 20000 && !done; turn += 1) {
-    await realTurn();
-    if (!done) await jest.advanceTimersByTimeAsync(1);
-  }
-  if (!done) throw new Error('never settled');
-  return promise;
-}
 
 /** Fires the background timer (exactly 4000 ms on) and waits for the jobs it queued. */
 async function runBackground(ms = 4000): Promise<void> {

@@ -1,0 +1,26 @@
+/**
+ * For tests that run the app's timers and clock on Jest's fake timers while SQLite and HTTP do real
+ * I/O: the fake timers leave the runtime's own turns real, and `settle` lets both run together.
+ */
+
+/** Fake timers and clock from `now`, with nextTick, setImmediate and queueMicrotask left real. */
+export function useFakeClock(now: number): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now });
+}
+
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Lets real I/O and the fake clock run, a millisecond at a time, until the promise settles. */
+export async function settle<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let turn = 0; turn < 20000 && !done; turn += 1) {
+    await realTurn();
+    if (!done) await jest.advanceTimersByTimeAsync(1);
+  }
+  if (!done) throw new Error('never settled');
+  return promise;
+}

@@ -5,7 +5,7 @@ const APP_ID = '01:23:45:67:89:ab:cd:ef';
 
 test.describe('remote keys reach the views', () => {
   test('in the smart-TV browser an arrow is one record without a key phase', async ({ page, services }) => {
-    await page.goto(`${services.appUrl}/?smarttv=webos&deviceId=${DEVICE_ID}`);
+    await page.goto(`${services.appUrl}/?harness=diagnostics&smarttv=webos&deviceId=${DEVICE_ID}`);
     await expect(page.getByTestId('app-id')).toHaveText(APP_ID);
     await expect(page.getByTestId('runtime')).toHaveText('webos, TV flag off');
 
@@ -16,7 +16,7 @@ test.describe('remote keys reach the views', () => {
   });
 
   test('in the TV layouts an arrow is a key-down then a key-up', async ({ page, services }) => {
-    await page.goto(`${services.appUrl}/?tv=1&deviceId=${DEVICE_ID}`);
+    await page.goto(`${services.appUrl}/?harness=diagnostics&tv=1&deviceId=${DEVICE_ID}`);
     await expect(page.getByTestId('app-id')).toHaveText(APP_ID);
     await expect(page.getByTestId('layout-mode')).toHaveText('tv');
     await expect(page.getByTestId('runtime')).toHaveText('browser, TV flag on');
@@ -30,7 +30,7 @@ test.describe('remote keys reach the views', () => {
 
   test('the touch layouts follow the window and take no remote keys', async ({ page, services }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${services.appUrl}/?deviceId=${DEVICE_ID}`);
+    await page.goto(`${services.appUrl}/?harness=diagnostics&deviceId=${DEVICE_ID}`);
     await expect(page.getByTestId('app-id')).toHaveText(APP_ID);
     await expect(page.getByTestId('layout-mode')).toHaveText('phonePortrait');
     await expect(page.getByTestId('runtime')).toHaveText('browser, TV flag off');

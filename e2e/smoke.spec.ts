@@ -3,7 +3,6 @@ import type { ConsoleMessage } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const DEVICE_ID = '0123456789abcdef';
-const APP_ID = '01:23:45:67:89:ab:cd:ef';
 
 const MODES = [
   { name: 'touch layouts', query: '' },
@@ -12,7 +11,7 @@ const MODES = [
 ];
 
 for (const mode of MODES) {
-  test(`the first screen comes up in the ${mode.name}`, async ({ page, services }) => {
+  test(`a first start comes up on the guide in the ${mode.name}`, async ({ page, services }) => {
     const consoleErrors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
@@ -20,7 +19,8 @@ for (const mode of MODES) {
 
     await page.goto(`${services.appUrl}/?${mode.query}deviceId=${DEVICE_ID}`);
 
-    await expect(page.getByText(APP_ID).first()).toBeVisible();
+    await expect(page.getByTestId('tutorial-screen')).toBeVisible();
+    await expect(page.getByText('Welcome to VELTORA').first()).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 }

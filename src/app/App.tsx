@@ -2,6 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppExited } from '@/platform/backKey';
 import { getHarnessElement } from '@/platform/videoHarness';
+import { getTvDemoElement } from '@/tv/TvDemo';
+
+import { getDiagnosticsElement } from './DiagnosticsScreen';
 
 import { Root } from './Root';
 
@@ -17,7 +20,7 @@ function AppClosedView() {
 
 export default function App() {
   const exited = useAppExited();
-  const harness = getHarnessElement();
+  const harness = getHarnessElement() ?? getTvDemoElement() ?? getDiagnosticsElement();
   if (harness) return harness;
   return exited ? <AppClosedView /> : <Root />;
 }

@@ -14,7 +14,10 @@ for (const mode of MODES) {
   test(`a first start comes up on the guide in the ${mode.name}`, async ({ page, services }) => {
     const consoleErrors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
+      // A device bound to no playlist gets 404 from the newer bootstrap call and falls back to the older
+      // path by design; the browser reports that answer as a console error of its own.
+      const expectedFallback = message.location().url.includes('/api/v3/devices/');
+      if (message.type() === 'error' && !expectedFallback) consoleErrors.push(message.text());
     });
 
     await page.goto(`${services.appUrl}/?${mode.query}deviceId=${DEVICE_ID}`);

@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { HiddenCategoriesButton } from '@/app/HiddenCategoriesButton';
 import type { FavoritesRecord } from '@/app/appStore';
 import { channelStoreOf } from '@/catalog/channelStore';
 import { useCategoryChannels, useChannelSearch } from '@/catalog/channelViews';
@@ -10,8 +9,10 @@ import { useTranslation } from '@/i18n';
 import type { BufferProfileId } from '@/player/bufferProfiles';
 import type { ChannelPreview, EnricherHolder } from '@/player/types';
 
-import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles, SearchBox } from '../parts';
+import { ButtonRow, Columns, Note, RowButton, screenStyles } from '../parts';
 import { orderedChannels, programmeOnAir, withProgrammeOnAir } from './channelLists';
+import { CategoryColumn, ChannelRows, PreviewPanel } from './channelParts';
+import { useChannelPreview } from './useChannelPreview';
 
 export const LIVE_FAVORITES_ID = '__live_favorites__';
 
@@ -52,8 +53,6 @@ export interface LiveScreenProps {
   onLockNow: () => void;
 }
 
-const doNothing = () => {};
-
 /** The live TV screen in its plain form: categories, their channels, a preview and a play button. */
 export function LiveScreen(props: LiveScreenProps) {
   const { catalog, selectedCategoryId, searchQuery, favorites, lockedCategoryIds, syncToChannel } = props;
@@ -78,13 +77,16 @@ export function LiveScreen(props: LiveScreenProps) {
     return orderedChannels(categoryChannels, order);
   }, [searchQuery, found, favoritesView, favorites, categoryChannels, order]);
 
-  const [preview, setPreview] = useState<ChannelPreview | undefined>(syncToChannel);
-  // Every hand-back from the player becomes the preview, also one of the channel already previewed.
-  const [handedBack, setHandedBack] = useState(syncToChannel);
-  if (handedBack !== syncToChannel) {
-    setHandedBack(syncToChannel);
-    if (syncToChannel) setPreview(syncToChannel);
-  }
+  const { preview, press: pressChannel } = useChannelPreview({
+    syncToChannel,
+    list,
+    categories: catalog.categories,
+    lockedCategoryIds,
+    onRequestUnlock: props.onRequestUnlock,
+    // The player gets the channel with the programme on air at the moment of the press.
+    onPlay: (channel, index, shown) =>
+      props.onPlay(withProgrammeOnAir(channel, catalog.programs, Date.now()), index, shown),
+  });
 
   // The shell steps through the channels with the programme on air attached; renewed on every draw.
   useLayoutEffect(() => {
@@ -104,43 +106,20 @@ export function LiveScreen(props: LiveScreenProps) {
 
   useEffect(() => () => onTvFocusLockChange(false), [onTvFocusLockChange]);
 
-  const chooseCategory = (id: string, name: string) => {
-    if (lockedCategoryIds.has(id)) props.onRequestUnlock(doNothing, name);
-    props.onSelectCategory(id);
-  };
-
-  const pressChannel = (channel: Channel, index: number) => {
-    if (lockedCategoryIds.has(channel.categoryId)) {
-      props.onRequestUnlock(doNothing, catalog.categories.find((c) => c.id === channel.categoryId)?.name);
-      return;
-    }
-    if (preview?.channel.id === channel.id) {
-      props.onPlay(withProgrammeOnAir(channel, catalog.programs, Date.now()), index, list);
-    } else setPreview({ channel, index, list });
-  };
-
   const side = (
-    <>
-      <SearchBox value={searchQuery} onChangeText={props.onSearch} placeholder={tr('search_placeholder')} />
-      <RowButton
-        label={tr('nav_favorites')}
-        icon="star"
-        selected={favoritesView}
-        autoFocus={favoritesView || !selected}
-        onPress={() => props.onSelectCategory(LIVE_FAVORITES_ID)}
-      />
-      {categories.map((category) => (
-        <RowButton
-          key={category.id}
-          label={category.name}
-          icon={lockedCategoryIds.has(category.id) ? 'lock' : undefined}
-          selected={category.id === selectedCategoryId}
-          autoFocus={category.id === selectedCategoryId}
-          onPress={() => chooseCategory(category.id, category.name)}
-        />
-      ))}
-      <HiddenCategoriesButton count={props.hiddenCategoryCount} onPress={props.onManageCategories} />
-    </>
+    <CategoryColumn
+      categories={categories}
+      selectedCategoryId={selectedCategoryId}
+      favoritesId={LIVE_FAVORITES_ID}
+      favoritesAutoFocus={favoritesView || !selected}
+      lockedCategoryIds={lockedCategoryIds}
+      searchQuery={searchQuery}
+      onSearch={props.onSearch}
+      onSelectCategory={props.onSelectCategory}
+      onRequestUnlock={props.onRequestUnlock}
+      hiddenCategoryCount={props.hiddenCategoryCount}
+      onManageCategories={props.onManageCategories}
+    />
   );
 
   return (
@@ -150,33 +129,22 @@ export function LiveScreen(props: LiveScreenProps) {
           <CategoryActions {...props} categoryId={selected.id} categoryName={selected.name} />
         ) : null}
         {preview && !props.isInBackground ? (
-          <View>
-            <Heading>{preview.channel.name}</Heading>
-            <Note>{preview.channel.currentProgram?.title ?? tr('select_channel_hint')}</Note>
-            <ButtonRow>
-              <RowButton
-                label={tr('play')}
-                icon="play"
-                onPress={() => pressChannel(preview.channel, preview.index)}
-              />
-              <RowButton
-                label={tr(favorites.has(preview.channel.id) ? 'remove_favorite' : 'add_favorite')}
-                icon="star"
-                onPress={() => props.onToggleFavorite(preview.channel)}
-              />
-            </ButtonRow>
-          </View>
-        ) : null}
-        {list.length === 0 ? <Note>{tr(locked ? 'category_locked' : 'no_items')}</Note> : null}
-        {list.map((channel, index) => (
-          <RowButton
-            key={channel.id}
-            label={channel.name}
-            icon={favorites.has(channel.id) ? 'star' : 'television-classic'}
-            selected={preview?.channel.id === channel.id}
-            onPress={() => pressChannel(channel, index)}
+          <PreviewPanel
+            channel={preview.channel}
+            note={preview.channel.currentProgram?.title ?? tr('select_channel_hint')}
+            favorite={favorites.has(preview.channel.id)}
+            onPlay={() => pressChannel(preview.channel, preview.index)}
+            onToggleFavorite={() => props.onToggleFavorite(preview.channel)}
           />
-        ))}
+        ) : null}
+        <ChannelRows
+          list={list}
+          emptyText={tr(locked ? 'category_locked' : 'no_items')}
+          favorites={favorites}
+          icon="television-classic"
+          previewId={preview?.channel.id}
+          onPress={pressChannel}
+        />
       </Columns>
     </View>
   );

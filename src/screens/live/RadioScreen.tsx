@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { HiddenCategoriesButton } from '@/app/HiddenCategoriesButton';
 import type { FavoritesRecord } from '@/app/appStore';
 import { channelStoreOf } from '@/catalog/channelStore';
 import { useCategoryChannels, useChannelSearch } from '@/catalog/channelViews';
@@ -10,7 +9,9 @@ import { useTranslation } from '@/i18n';
 import type { BufferProfileId } from '@/player/bufferProfiles';
 import type { ChannelPreview } from '@/player/types';
 
-import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles, SearchBox } from '../parts';
+import { Columns, screenStyles } from '../parts';
+import { CategoryColumn, ChannelRows, PreviewPanel } from './channelParts';
+import { useChannelPreview } from './useChannelPreview';
 
 export const RADIO_FAVORITES_ID = '__radio_favorites__';
 
@@ -34,8 +35,6 @@ export interface RadioScreenProps {
   lockedCategoryIds: ReadonlySet<string>;
   onRequestUnlock: (action: () => void, subtitle?: string) => void;
 }
-
-const doNothing = () => {};
 
 /** The radio screen in its plain form: a Favorites entry, the radio categories and their stations. */
 export function RadioScreen(props: RadioScreenProps) {
@@ -74,82 +73,50 @@ export function RadioScreen(props: RadioScreenProps) {
     return [...stations];
   }, [favoritesView, radioFavorites, searchQuery, found, stations]);
 
-  const [preview, setPreview] = useState<ChannelPreview | undefined>(syncToChannel);
-  // Every hand-back from the player becomes the preview, also one of the channel already previewed.
-  const [handedBack, setHandedBack] = useState(syncToChannel);
-  if (handedBack !== syncToChannel) {
-    setHandedBack(syncToChannel);
-    if (syncToChannel) setPreview(syncToChannel);
-  }
-
-  const pressStation = (channel: Channel, index: number) => {
-    if (lockedCategoryIds.has(channel.categoryId)) {
-      props.onRequestUnlock(doNothing, catalog.categories.find((c) => c.id === channel.categoryId)?.name);
-      return;
-    }
-    if (preview?.channel.id === channel.id) props.onPlay(channel, index, list);
-    else setPreview({ channel, index, list });
-  };
+  const { preview, press: pressStation } = useChannelPreview({
+    syncToChannel,
+    list,
+    categories: catalog.categories,
+    lockedCategoryIds,
+    onRequestUnlock: props.onRequestUnlock,
+    onPlay: props.onPlay,
+  });
 
   const side = (
-    <>
-      <SearchBox value={searchQuery} onChangeText={props.onSearch} placeholder={tr('search_placeholder')} />
-      <RowButton
-        label={tr('nav_favorites')}
-        icon="star"
-        selected={favoritesView}
-        autoFocus={favoritesView}
-        onPress={() => onSelectCategory(RADIO_FAVORITES_ID)}
-      />
-      {categories.map((category) => (
-        <RowButton
-          key={category.id}
-          label={category.name}
-          icon={lockedCategoryIds.has(category.id) ? 'lock' : undefined}
-          selected={category.id === selectedCategoryId}
-          autoFocus={category.id === selectedCategoryId}
-          onPress={() => {
-            if (lockedCategoryIds.has(category.id)) props.onRequestUnlock(doNothing, category.name);
-            onSelectCategory(category.id);
-          }}
-        />
-      ))}
-      <HiddenCategoriesButton count={props.hiddenCategoryCount} onPress={props.onManageCategories} />
-    </>
+    <CategoryColumn
+      categories={categories}
+      selectedCategoryId={selectedCategoryId}
+      favoritesId={RADIO_FAVORITES_ID}
+      favoritesAutoFocus={favoritesView}
+      lockedCategoryIds={lockedCategoryIds}
+      searchQuery={searchQuery}
+      onSearch={props.onSearch}
+      onSelectCategory={onSelectCategory}
+      onRequestUnlock={props.onRequestUnlock}
+      hiddenCategoryCount={props.hiddenCategoryCount}
+      onManageCategories={props.onManageCategories}
+    />
   );
 
   return (
     <View style={screenStyles.fill} testID="radio-screen">
       <Columns side={side}>
         {preview && !props.isInBackground ? (
-          <View>
-            <Heading>{preview.channel.name}</Heading>
-            <ButtonRow>
-              <RowButton
-                label={tr('play')}
-                icon="play"
-                onPress={() => pressStation(preview.channel, preview.index)}
-              />
-              <RowButton
-                label={tr(radioFavorites.has(preview.channel.id) ? 'remove_favorite' : 'add_favorite')}
-                icon="star"
-                onPress={() => props.onToggleFavorite(preview.channel)}
-              />
-            </ButtonRow>
-          </View>
-        ) : null}
-        {list.length === 0 ? (
-          <Note>{tr(locked ? 'category_locked' : favoritesView ? 'no_favorites' : 'no_items')}</Note>
-        ) : null}
-        {list.map((channel, index) => (
-          <RowButton
-            key={channel.id}
-            label={channel.name}
-            icon={radioFavorites.has(channel.id) ? 'star' : 'radio'}
-            selected={preview?.channel.id === channel.id}
-            onPress={() => pressStation(channel, index)}
+          <PreviewPanel
+            channel={preview.channel}
+            favorite={radioFavorites.has(preview.channel.id)}
+            onPlay={() => pressStation(preview.channel, preview.index)}
+            onToggleFavorite={() => props.onToggleFavorite(preview.channel)}
           />
-        ))}
+        ) : null}
+        <ChannelRows
+          list={list}
+          emptyText={tr(locked ? 'category_locked' : favoritesView ? 'no_favorites' : 'no_items')}
+          favorites={radioFavorites}
+          icon="radio"
+          previewId={preview?.channel.id}
+          onPress={pressStation}
+        />
       </Columns>
     </View>
   );

@@ -2,7 +2,6 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import {
   TouchableHighlight,
   TVFocusGuideView as NativeFocusGuideView,
-  View,
   findNodeHandle,
   type TouchableHighlightProps,
 } from 'react-native';
@@ -16,7 +15,7 @@ import type {
   TvFocusPlatform,
   TvTouchableProps,
 } from './tvFocus.types';
-import { DEFAULT_ACTIVE_OPACITY, DEFAULT_UNDERLAY_COLOR, onlyChild, plainViewProps } from './tvFocusViews';
+import { DEFAULT_ACTIVE_OPACITY, DEFAULT_UNDERLAY_COLOR, onlyChild, plainGuideView } from './tvFocusViews';
 
 export type {
   FocusTarget,
@@ -58,12 +57,7 @@ export function TVFocusGuideView(props: TvFocusGuideViewProps): ReactElement {
   const Guide = facility.current().focusGuideView();
   // The platform's view for the life of the process: not a component made during render.
   if (Guide) return createElement(Guide, props);
-  const { children, ref, focusable: _focusable, ...view } = plainViewProps(props);
-  return (
-    <View {...view} ref={ref as never}>
-      {children}
-    </View>
-  );
+  return plainGuideView(props);
 }
 
 /** The native view tag of a mounted element (a number is taken as a tag), or null when it has none. */

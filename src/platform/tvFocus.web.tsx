@@ -28,6 +28,7 @@ import {
   assignRef,
   dimmed,
   onlyChild,
+  plainGuideView,
   plainViewProps,
 } from './tvFocusViews';
 
@@ -207,12 +208,7 @@ export function TVFocusGuideView(props: TvFocusGuideViewProps): ReactElement {
   const Guide = facility.current().focusGuideView();
   // One view per mode for the life of the page: not a component made during render.
   if (Guide) return createElement(Guide, props);
-  const { children, ref, focusable: _focusable, ...view } = plainViewProps(props);
-  return (
-    <View {...view} ref={ref as never}>
-      {children}
-    </View>
-  );
+  return plainGuideView(props);
 }
 
 /** The native view tag of a mounted element (a number is taken as a tag); null outside `?tv=1`. */

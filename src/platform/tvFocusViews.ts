@@ -49,3 +49,9 @@ export function plainViewProps(
   } = props;
   return rest;
 }
+
+/** What stands in for a focus-guide view where the platform has none: a plain view without its inputs. */
+export function plainGuideView(props: TvFocusGuideViewProps): ReactElement {
+  const { children, ref, focusable: _focusable, ...view } = plainViewProps(props);
+  return createElement(View, { ...view, ref: ref as never }, children);
+}

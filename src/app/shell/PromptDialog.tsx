@@ -1,11 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { FocusableButton } from '@/tv/FocusableButton';
+import { FocusableButton, type IconName } from '@/tv/FocusableButton';
 import { isLargeScreenPlatform } from '@/tv/layout';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface PromptButton {
   label: string;

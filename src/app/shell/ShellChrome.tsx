@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '@/tv/FocusableButton';
 
 import type { AppTab } from '../appStore';
 import type { BottomBarMetrics } from './navigation';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface ShellNavEntry {
   id: string;

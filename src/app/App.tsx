@@ -5,6 +5,7 @@ import { getHarnessElement } from '@/platform/videoHarness';
 import { getTvDemoElement } from '@/tv/TvDemo';
 
 import { getDiagnosticsElement } from './DiagnosticsScreen';
+import { STARTUP_BACKGROUND } from './fullScreen';
 
 import { Root } from './Root';
 
@@ -26,7 +27,7 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#07040d' },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: STARTUP_BACKGROUND },
   closedTitle: { color: '#fff', fontSize: 28, fontWeight: '700' },
   closedText: { marginTop: 10, color: '#c4b5fd', fontSize: 16 },
 });

@@ -9,6 +9,7 @@ import { FocusableButton } from '@/tv/FocusableButton';
 import { isLargeScreenPlatform, usesTapToOpenLinks } from '@/tv/layout';
 
 import { reloadApp } from './appServices';
+import { fullScreenStyles } from './fullScreen';
 
 const VERIFY_PAGE_URL = `${getBuildSettings().siteUrl}/verify-m3u`;
 const VERIFY_PAGE_SHOWN = displayAddress(VERIFY_PAGE_URL);
@@ -41,7 +42,7 @@ function openVerifyPage(): void {
  */
 function RecoveryPanel({ appId }: { appId?: string }) {
   return (
-    <View style={styles.screen}>
+    <View style={fullScreenStyles.centered}>
       <View testID="error-boundary-panel" style={styles.panel}>
         <View style={styles.badge}>
           <MaterialCommunityIcons
@@ -111,13 +112,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#07040d',
-  },
   panel: {
     width: '100%',
     maxWidth: isLargeScreenPlatform ? 820 : 560,

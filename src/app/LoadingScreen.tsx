@@ -3,18 +3,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isLargeScreenPlatform } from '@/tv/layout';
 
+import { fullScreenStyles } from './fullScreen';
+
 export interface LoadingScreenProps {
   label: string;
   detail?: string | null;
   hint?: string | null;
 }
 
-export const STARTUP_BACKGROUND = '#07040d';
-
 /** What the viewer sees while start-up work is outstanding. */
 export function LoadingScreen({ label, detail, hint }: LoadingScreenProps) {
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={fullScreenStyles.centered}>
       <ActivityIndicator testID="loading-spinner" size="large" color="#a78bfa" />
       <Text style={styles.label}>{label}</Text>
       {detail ? <Text style={styles.detail}>{detail}</Text> : null}
@@ -26,13 +26,6 @@ export function LoadingScreen({ label, detail, hint }: LoadingScreenProps) {
 const TV = isLargeScreenPlatform;
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: STARTUP_BACKGROUND,
-  },
   label: { marginTop: 20, color: '#fff', fontSize: TV ? 22 : 17, fontWeight: '700', textAlign: 'center' },
   detail: { marginTop: 8, color: '#c4b5fd', fontSize: TV ? 17 : 14, textAlign: 'center' },
   hint: {

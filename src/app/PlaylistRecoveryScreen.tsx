@@ -7,6 +7,7 @@ import { PlaylistUploadDialog } from '@/screens/setup/PlaylistUploadDialog';
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
 import { useAppLayout, usesTapToOpenLinks, type AppLayout } from '@/tv/layout';
 
+import { STARTUP_BACKGROUND } from './fullScreen';
 import { verifyPageShown, verifyQrImageUrl } from './startup/verifyPage';
 
 export interface PlaylistRecoveryScreenProps {
@@ -177,7 +178,7 @@ export function PlaylistRecoveryScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#07040d' },
+  screen: { flex: 1, backgroundColor: STARTUP_BACKGROUND },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   panel: {
     width: '100%',

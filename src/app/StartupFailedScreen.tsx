@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isLargeScreenPlatform } from '@/tv/layout';
 
-import { STARTUP_BACKGROUND } from './LoadingScreen';
+import { fullScreenStyles } from './fullScreen';
 
 // Fixed English, as the error boundary's panel: it reads the same whatever the stores and the chosen
 // language have managed to load.
@@ -12,7 +12,7 @@ export const STARTUP_FAILED_MESSAGE = 'The app could not check this device. Plea
 /** Shown when the App ID or the bootstrap could not be had. It offers nothing to press. */
 export function StartupFailedScreen() {
   return (
-    <View style={styles.screen}>
+    <View style={fullScreenStyles.centered}>
       <Text style={styles.title}>{STARTUP_FAILED_TITLE}</Text>
       <Text style={styles.message}>{STARTUP_FAILED_MESSAGE}</Text>
     </View>
@@ -22,13 +22,6 @@ export function StartupFailedScreen() {
 const TV = isLargeScreenPlatform;
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: STARTUP_BACKGROUND,
-  },
   title: { color: '#fff', fontSize: TV ? 26 : 20, fontWeight: '700', textAlign: 'center' },
   message: {
     marginTop: 10,

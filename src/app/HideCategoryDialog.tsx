@@ -1,11 +1,13 @@
 import { useRef } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import { FocusableButton } from '@/tv/FocusableButton';
 import { isLargeScreenPlatform } from '@/tv/layout';
-import { useWebModalFocus, webModalZoneProps } from '@/tv/sidebar';
+import { useWebModalFocus } from '@/tv/sidebar';
 import { useIgnorePressesAfterOpen } from '@/tv/timing';
+
+import { ModalPanel } from './ModalPanel';
 
 export interface HideCategoryDialogProps {
   /** The dialog shows exactly while this is a non-empty text. */
@@ -24,53 +26,34 @@ export function HideCategoryDialog({ categoryName, onConfirm, onCancel }: HideCa
   useWebModalFocus(visible, confirmButton);
   if (!visible) return null;
   return (
-    <Modal testID="hide-category-dialog" visible transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View {...webModalZoneProps('hide-category')} style={styles.panel}>
-          <Text style={styles.title}>{tr('hide_category_confirm_title')}</Text>
-          <Text style={styles.name} numberOfLines={2}>
-            {categoryName}
-          </Text>
-          <Text style={styles.hint}>{tr('hide_category_confirm_desc')}</Text>
-          <View style={styles.buttons}>
-            <FocusableButton
-              ref={confirmButton}
-              label={tr('hide_category')}
-              icon="eye-off-outline"
-              autoFocus
-              onPress={guarded(onConfirm)}
-              style={styles.button}
-            />
-            <FocusableButton
-              label={tr('exit_app_cancel')}
-              onPress={guarded(onCancel)}
-              style={styles.button}
-            />
-          </View>
-        </View>
+    <ModalPanel
+      testID="hide-category-dialog"
+      zone="hide-category"
+      onRequestClose={onCancel}
+      style={styles.panel}
+    >
+      <Text style={styles.title}>{tr('hide_category_confirm_title')}</Text>
+      <Text style={styles.name} numberOfLines={2}>
+        {categoryName}
+      </Text>
+      <Text style={styles.hint}>{tr('hide_category_confirm_desc')}</Text>
+      <View style={styles.buttons}>
+        <FocusableButton
+          ref={confirmButton}
+          label={tr('hide_category')}
+          icon="eye-off-outline"
+          autoFocus
+          onPress={guarded(onConfirm)}
+          style={styles.button}
+        />
+        <FocusableButton label={tr('exit_app_cancel')} onPress={guarded(onCancel)} style={styles.button} />
       </View>
-    </Modal>
+    </ModalPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: 'rgba(4,2,10,0.78)',
-  },
-  panel: {
-    width: '100%',
-    maxWidth: isLargeScreenPlatform ? 560 : 400,
-    paddingHorizontal: isLargeScreenPlatform ? 32 : 20,
-    paddingVertical: isLargeScreenPlatform ? 28 : 20,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#3b2a5c',
-    backgroundColor: '#120b1f',
-  },
+  panel: { maxWidth: isLargeScreenPlatform ? 560 : 400 },
   title: { color: '#fff', fontSize: isLargeScreenPlatform ? 24 : 19, fontWeight: '700' },
   name: { marginTop: 8, color: '#c4b5fd', fontSize: isLargeScreenPlatform ? 18 : 15, fontWeight: '700' },
   hint: { marginTop: 10, color: '#7c6a9a', fontSize: isLargeScreenPlatform ? 15 : 13 },

@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation, type GeneralTextKey } from '@/i18n';
 import { errorMessage, logWarn } from '@/platform/log';
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
 import { isLargeScreenPlatform } from '@/tv/layout';
 import { KEY_DOWN, useAppTvEventHandler } from '@/tv/remoteKeys';
-import { useWebModalFocus, webModalZoneProps } from '@/tv/sidebar';
+import { useWebModalFocus } from '@/tv/sidebar';
 
+import { ModalPanel } from './ModalPanel';
 import { PIN_LENGTH } from './parentalStore';
 
 /** What the shell asks of the dialog. The stored PIN never travels in it: a verify request brings a test. */
@@ -186,56 +187,46 @@ export function PinDialog({ request, onClose }: PinDialogProps) {
   const subtitle = !creating && request.subtitle ? request.subtitle : null;
 
   return (
-    <Modal testID="pin-modal" visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View {...webModalZoneProps('pin')} style={styles.panel}>
-          <MaterialCommunityIcons
-            name="lock-outline"
-            size={isLargeScreenPlatform ? 34 : 28}
-            color="#a78bfa"
-          />
-          <Text style={styles.title}>{title}</Text>
-          {subtitle !== null ? (
-            <Text style={styles.subtitle} numberOfLines={2}>
-              {subtitle}
-            </Text>
-          ) : null}
-          <View style={styles.dots}>
-            {Array.from({ length: PIN_LENGTH }, (_, index) => {
-              const filled = index < entry.length;
-              return (
-                <View
-                  key={index}
-                  testID={filled ? 'pin-dot-filled' : 'pin-dot-empty'}
-                  style={[styles.dot, filled && styles.dotFilled]}
-                />
-              );
-            })}
-          </View>
-          <Text testID="pin-message" style={styles.message}>
-            {message !== null ? tr(message) : ' '}
-          </Text>
-          <View style={styles.keypad}>
-            {KEY_ROWS.map((row, rowIndex) => (
-              <View key={rowIndex} style={styles.keyRow}>
-                {row.map((key) => (
-                  <PinPadKey
-                    key={key}
-                    pinKey={key}
-                    onPress={pressKey}
-                    label={keyLabel(key, tr)}
-                    buttonRef={key === '1' ? firstKey : undefined}
-                  />
-                ))}
-              </View>
+    <ModalPanel testID="pin-modal" zone="pin" onRequestClose={onClose} style={styles.panel}>
+      <MaterialCommunityIcons name="lock-outline" size={isLargeScreenPlatform ? 34 : 28} color="#a78bfa" />
+      <Text style={styles.title}>{title}</Text>
+      {subtitle !== null ? (
+        <Text style={styles.subtitle} numberOfLines={2}>
+          {subtitle}
+        </Text>
+      ) : null}
+      <View style={styles.dots}>
+        {Array.from({ length: PIN_LENGTH }, (_, index) => {
+          const filled = index < entry.length;
+          return (
+            <View
+              key={index}
+              testID={filled ? 'pin-dot-filled' : 'pin-dot-empty'}
+              style={[styles.dot, filled && styles.dotFilled]}
+            />
+          );
+        })}
+      </View>
+      <Text testID="pin-message" style={styles.message}>
+        {message !== null ? tr(message) : ' '}
+      </Text>
+      <View style={styles.keypad}>
+        {KEY_ROWS.map((row, rowIndex) => (
+          <View key={rowIndex} style={styles.keyRow}>
+            {row.map((key) => (
+              <PinPadKey
+                key={key}
+                pinKey={key}
+                onPress={pressKey}
+                label={keyLabel(key, tr)}
+                buttonRef={key === '1' ? firstKey : undefined}
+              />
             ))}
           </View>
-          <Text style={creating ? styles.warningProminent : styles.warningMuted}>
-            {tr('pin_reset_warning')}
-          </Text>
-        </View>
+        ))}
       </View>
-    </Modal>
+      <Text style={creating ? styles.warningProminent : styles.warningMuted}>{tr('pin_reset_warning')}</Text>
+    </ModalPanel>
   );
 }
 
@@ -270,24 +261,7 @@ function PinPadKey({ pinKey, label, onPress, buttonRef }: PinPadKeyProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-    backgroundColor: 'rgba(4,2,10,0.78)',
-  },
-  panel: {
-    width: '100%',
-    maxWidth: isLargeScreenPlatform ? 560 : 380,
-    alignItems: 'center',
-    paddingHorizontal: isLargeScreenPlatform ? 32 : 20,
-    paddingVertical: isLargeScreenPlatform ? 28 : 20,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#3b2a5c',
-    backgroundColor: '#120b1f',
-  },
+  panel: { maxWidth: isLargeScreenPlatform ? 560 : 380, alignItems: 'center' },
   title: {
     marginTop: 10,
     color: '#fff',

@@ -1,4 +1,4 @@
-import { captureLogs } from '@/platform/testing';
+import { captureLogs, installFakeTizenInputDevice } from '@/platform/testing';
 import { __resetSmartTvPlatformForTests, isSmartTvRuntime } from '@/tv/layout';
 
 import * as keys from './browserRemoteKeys';
@@ -317,19 +317,6 @@ describe('the browser listener', () => {
     '9',
   ];
 
-  function fakeTizenInputDevice(failing: string[] = []): string[] {
-    const asked: string[] = [];
-    (window as { tizen?: unknown }).tizen = {
-      tvinputdevice: {
-        registerKey(name: string) {
-          asked.push(name);
-          if (failing.includes(name)) throw new Error(`key ${name} not supported`);
-        },
-      },
-    };
-    return asked;
-  }
-
   function keydownListenerChanges(): { added: () => number; removed: () => number } {
     const add = jest.spyOn(window, 'addEventListener');
     const remove = jest.spyOn(window, 'removeEventListener');
@@ -341,14 +328,14 @@ describe('the browser listener', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('asks for every remote key in order, going on past a key that fails', () => {
-    const asked = fakeTizenInputDevice(['Guide', '0']);
+    const { asked } = installFakeTizenInputDevice(['Guide', '0']);
     runAs('tizen');
     keys.registerTizenRemoteKeys();
     expect(asked).toEqual(TIZEN_KEYS);
   });
 
   it('registers no keys on webOS even where a Tizen object exists', () => {
-    const asked = fakeTizenInputDevice();
+    const { asked } = installFakeTizenInputDevice();
     runAs('webos');
     keys.registerTizenRemoteKeys();
     expect(asked).toEqual([]);
@@ -361,7 +348,7 @@ describe('the browser listener', () => {
   });
 
   it('lives exactly while a view is subscribed, registering the keys on each install', () => {
-    const asked = fakeTizenInputDevice();
+    const { asked } = installFakeTizenInputDevice();
     const listener = keydownListenerChanges();
     runAs('tizen');
     const seen: string[] = [];

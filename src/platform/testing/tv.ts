@@ -49,3 +49,28 @@ export function installFakeTvEvents(options: { isTv?: boolean } = {}): FakeTvEve
     uninstall: () => __setTvForTests(null),
   };
 }
+
+export interface FakeTizenInputDevice {
+  /** Every key name asked for, in order, failed ones included. */
+  asked: string[];
+  uninstall(): void;
+}
+
+/** The smart-TV runtime's `tizen.tvinputdevice` on `window`; the named keys fail as unsupported ones do. */
+export function installFakeTizenInputDevice(failing: readonly string[] = []): FakeTizenInputDevice {
+  const asked: string[] = [];
+  (window as { tizen?: unknown }).tizen = {
+    tvinputdevice: {
+      registerKey(name: string) {
+        asked.push(name);
+        if (failing.includes(name)) throw new Error(`key ${name} not supported`);
+      },
+    },
+  };
+  return {
+    asked,
+    uninstall: () => {
+      delete (window as { tizen?: unknown }).tizen;
+    },
+  };
+}

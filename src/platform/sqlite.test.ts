@@ -2,11 +2,13 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as vm from 'node:vm';
 
 import { openDatabase } from './sqlite';
 import type { SqlDatabase } from './sqlite.types';
 import { bindParams, scanStatementParams } from './sqlParams';
 import { openNodeDatabase, useNodeSqlite } from './testing';
+import { NODE_SQLITE_ADDON } from './testing/nodeSqlite';
 
 let dir: string;
 let db: SqlDatabase;
@@ -157,6 +159,48 @@ describe('pragmas', () => {
     db = openNodeDatabase(path.join(dir, 'test.db'));
     expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 5 });
     expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+  });
+});
+
+describe('driver errors', () => {
+  // What a test file finds when an earlier file in the same Jest worker loaded the driver first: the
+  // process-wide addon still holds a constructor from another realm.
+  function leaveForeignErrorClass(): void {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const addon = require(NODE_SQLITE_ADDON) as { setErrorConstructor(constructor: unknown): void };
+    addon.setErrorConstructor(
+      vm.runInNewContext(
+        '(function SqliteError(message, code) { this.message = message; this.code = code; })',
+      ),
+    );
+  }
+
+  it.each([
+    ['a missing table', 'INSERT INTO missing VALUES (1)', /no such table/, 'SQLITE_ERROR'],
+    ['a duplicate key', 'INSERT INTO items (id) VALUES (1), (1)', /UNIQUE/, 'SQLITE_CONSTRAINT_PRIMARYKEY'],
+  ])('rejects %s with an Error of this realm and its code', async (_case, sql, message, code) => {
+    leaveForeignErrorClass();
+    const again = openNodeDatabase(path.join(dir, 'test.db'));
+    try {
+      const failure = again.run(sql);
+      await expect(failure).rejects.toThrow(message);
+      await expect(failure).rejects.toBeInstanceOf(Error);
+      await expect(failure).rejects.toMatchObject({ code });
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('rejects the first read of a file that is not SQLite', async () => {
+    leaveForeignErrorClass();
+    const file = path.join(dir, 'garbage.db');
+    fs.writeFileSync(file, 'garbage\n'.repeat(500));
+    const damaged = openNodeDatabase(file);
+    try {
+      await expect(damaged.first('PRAGMA user_version')).rejects.toThrow(/not a database/);
+    } finally {
+      await damaged.close();
+    }
   });
 });
 

@@ -6,10 +6,31 @@ import { createTransactionQueue } from '../sqlTransactions';
 
 type Driver = typeof BetterSqlite3;
 
-function loadDriver(): Driver {
-  // Required here and only here, so no app bundle ever pulls the native Node module in.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('better-sqlite3') as Driver;
+interface NativeAddon {
+  setErrorConstructor(constructor: Driver['SqliteError']): void;
+}
+
+/** The compiled driver, which Node loads once per process whatever module registry asks for it. */
+export const NODE_SQLITE_ADDON = 'better-sqlite3/build/Release/better_sqlite3.node';
+
+interface LoadedDriver {
+  Database: Driver;
+  addonPath: string;
+}
+
+// Required here and only here, so no app bundle ever pulls the native Node module in.
+function loadDriver(): LoadedDriver {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const Database = require('better-sqlite3') as Driver;
+  const addonPath = require.resolve(NODE_SQLITE_ADDON);
+  const addon = require(addonPath) as NativeAddon;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  // The addon builds every failure with the error class it was handed first, and Jest runs each test file
+  // in its own realm: left alone, a later file gets errors whose prototype chain ends at an earlier file's
+  // Error, so they are not `instanceof Error` there and `rejects.toThrow` takes a failed statement for a
+  // success. Handing it this realm's class on every open makes failures look as they do in a fresh process.
+  addon.setErrorConstructor(Database.SqliteError);
+  return { Database, addonPath };
 }
 
 // Blobs come back from better-sqlite3 as Buffers; the device gives plain Uint8Arrays, and tests compare
@@ -29,8 +50,9 @@ function plainRow<T>(row: unknown): T {
  * return no rows with null and [] as expo-sqlite does.
  */
 export function openNodeDatabase(path: string): SqlDatabase {
-  const Database = loadDriver();
-  const db = new Database(path);
+  const { Database, addonPath } = loadDriver();
+  // The same file as the one configured above, so the driver cannot pick a second copy of the addon.
+  const db = new Database(path, { nativeBinding: addonPath });
   const statement = (sql: string) => db.prepare(sql);
   const args = (sql: string, params: Parameters<SqlDatabase['run']>[1]) => {
     const bound = bindParams(sql, params, 'bare');

@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { HiddenCategoriesButton } from '@/app/HiddenCategoriesButton';
 import type { FavoritesRecord } from '@/app/appStore';
 import {
   recordKind,
@@ -14,7 +13,8 @@ import { useTranslation } from '@/i18n';
 import { resumeFraction, type WatchProgress } from '@/player/resumeStore';
 import type { PlayableChannel } from '@/player/types';
 
-import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles, SearchBox } from '../parts';
+import { CategoryColumn } from '../CategoryColumn';
+import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles } from '../parts';
 import type { BrowseState, BrowseStateChange } from './browseState';
 import { useCategoryCards, type CatalogCard } from './categoryItems';
 
@@ -96,11 +96,6 @@ export function CatalogRails(props: CatalogRailsProps) {
     }
   }, [restoreItemId, shown, onBrowseStateChange]);
 
-  const chooseCategory = (id: string, name?: string) => {
-    if (lockedCategoryIds.has(id)) props.onRequestUnlock(doNothing, name);
-    onBrowseStateChange({ selectedCategoryId: id });
-  };
-
   const openCard = (card: CatalogCard, index: number) => {
     if (lockedCategoryIds.has(card.categoryId)) {
       props.onRequestUnlock(doNothing, catalog.categories.find((c) => c.id === card.categoryId)?.name);
@@ -129,31 +124,21 @@ export function CatalogRails(props: CatalogRailsProps) {
   };
 
   const side = (
-    <>
-      <SearchBox
-        value={browseState.searchQuery}
-        onChangeText={(text) => onBrowseStateChange({ searchQuery: text })}
-        placeholder={tr('search_placeholder')}
-      />
-      <RowButton
-        label={tr('nav_favorites')}
-        icon="star"
-        selected={favoritesView}
-        autoFocus={favoritesView && restoreItemId === undefined}
-        onPress={() => chooseCategory(CATALOG_FAVORITES_ID)}
-      />
-      {categories.map((category) => (
-        <RowButton
-          key={category.id}
-          label={category.name}
-          icon={lockedCategoryIds.has(category.id) ? 'lock' : undefined}
-          selected={category.id === selectedId}
-          autoFocus={category.id === selectedId && restoreItemId === undefined}
-          onPress={() => chooseCategory(category.id, category.name)}
-        />
-      ))}
-      <HiddenCategoriesButton count={props.hiddenCategoryCount} onPress={props.onManageCategories} />
-    </>
+    <CategoryColumn
+      categories={categories}
+      selectedCategoryId={selectedId}
+      favoritesId={CATALOG_FAVORITES_ID}
+      // A card coming back from its detail takes the focus instead.
+      favoritesAutoFocus={favoritesView && restoreItemId === undefined}
+      selectedAutoFocus={restoreItemId === undefined}
+      lockedCategoryIds={lockedCategoryIds}
+      searchQuery={browseState.searchQuery}
+      onSearch={(text) => onBrowseStateChange({ searchQuery: text })}
+      onSelectCategory={(id) => onBrowseStateChange({ selectedCategoryId: id })}
+      onRequestUnlock={props.onRequestUnlock}
+      hiddenCategoryCount={props.hiddenCategoryCount}
+      onManageCategories={props.onManageCategories}
+    />
   );
 
   return (

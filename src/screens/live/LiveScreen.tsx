@@ -9,9 +9,10 @@ import { useTranslation } from '@/i18n';
 import type { BufferProfileId } from '@/player/bufferProfiles';
 import type { ChannelPreview, EnricherHolder } from '@/player/types';
 
+import { CategoryColumn } from '../CategoryColumn';
 import { ButtonRow, Columns, Note, RowButton, screenStyles } from '../parts';
 import { orderedChannels, programmeOnAir, withProgrammeOnAir } from './channelLists';
-import { CategoryColumn, ChannelRows, PreviewPanel } from './channelParts';
+import { ChannelRows, PreviewPanel } from './channelParts';
 import { useChannelPreview } from './useChannelPreview';
 
 export const LIVE_FAVORITES_ID = '__live_favorites__';

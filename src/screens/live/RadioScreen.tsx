@@ -9,8 +9,9 @@ import { useTranslation } from '@/i18n';
 import type { BufferProfileId } from '@/player/bufferProfiles';
 import type { ChannelPreview } from '@/player/types';
 
+import { CategoryColumn } from '../CategoryColumn';
 import { Columns, screenStyles } from '../parts';
-import { CategoryColumn, ChannelRows, PreviewPanel } from './channelParts';
+import { ChannelRows, PreviewPanel } from './channelParts';
 import { useChannelPreview } from './useChannelPreview';
 
 export const RADIO_FAVORITES_ID = '__radio_favorites__';

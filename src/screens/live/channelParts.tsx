@@ -1,67 +1,11 @@
 import { View } from 'react-native';
 
-import { HiddenCategoriesButton } from '@/app/HiddenCategoriesButton';
 import type { FavoritesRecord } from '@/app/appStore';
-import type { Category, Channel } from '@/catalog/types';
+import type { Channel } from '@/catalog/types';
 import { useTranslation } from '@/i18n';
 import type { IconName } from '@/tv/FocusableButton';
 
-import { ButtonRow, Heading, Note, RowButton, SearchBox } from '../parts';
-
-const doNothing = () => {};
-
-export interface CategoryColumnProps {
-  categories: readonly Category[];
-  selectedCategoryId: string | undefined;
-  /** The id the screen's Favorites entry selects. */
-  favoritesId: string;
-  favoritesAutoFocus: boolean;
-  lockedCategoryIds: ReadonlySet<string>;
-  searchQuery: string;
-  onSearch: (text: string) => void;
-  onSelectCategory: (categoryId: string) => void;
-  onRequestUnlock: (action: () => void, subtitle?: string) => void;
-  hiddenCategoryCount: number;
-  onManageCategories: () => void;
-}
-
-/** The left column of the live and radio screens: search, Favorites, the categories, the hidden count. */
-export function CategoryColumn(props: CategoryColumnProps) {
-  const { categories, selectedCategoryId, favoritesId, lockedCategoryIds, onSelectCategory } = props;
-  const tr = useTranslation();
-  // A locked category is still selected: its list stays empty until the PIN is given.
-  const choose = (category: Category) => {
-    if (lockedCategoryIds.has(category.id)) props.onRequestUnlock(doNothing, category.name);
-    onSelectCategory(category.id);
-  };
-  return (
-    <>
-      <SearchBox
-        value={props.searchQuery}
-        onChangeText={props.onSearch}
-        placeholder={tr('search_placeholder')}
-      />
-      <RowButton
-        label={tr('nav_favorites')}
-        icon="star"
-        selected={selectedCategoryId === favoritesId}
-        autoFocus={props.favoritesAutoFocus}
-        onPress={() => onSelectCategory(favoritesId)}
-      />
-      {categories.map((category) => (
-        <RowButton
-          key={category.id}
-          label={category.name}
-          icon={lockedCategoryIds.has(category.id) ? 'lock' : undefined}
-          selected={category.id === selectedCategoryId}
-          autoFocus={category.id === selectedCategoryId}
-          onPress={() => choose(category)}
-        />
-      ))}
-      <HiddenCategoriesButton count={props.hiddenCategoryCount} onPress={props.onManageCategories} />
-    </>
-  );
-}
+import { ButtonRow, Heading, Note, RowButton } from '../parts';
 
 export interface PreviewPanelProps {
   channel: Channel;

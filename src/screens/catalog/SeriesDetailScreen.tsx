@@ -1,15 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { seriesIdOf } from '@/catalog/ids';
 import type { CatalogSnapshot, Episode, SeriesItem } from '@/catalog/types';
 import { loadSeriesEpisodes } from '@/catalog/xtream';
 import { useTranslation } from '@/i18n';
-import { errorMessage, logWarn } from '@/platform/log';
 import { resumeFraction, type WatchProgress } from '@/player/resumeStore';
 import type { ChannelLike } from '@/player/types';
 
 import { ButtonRow, Heading, Note, RowButton, screenStyles } from '../parts';
+import { usePanelDetails, type PanelDetailsRequest } from './usePanelDetails';
 
 export interface SeriesDetailScreenProps {
   series: SeriesItem;
@@ -32,6 +32,11 @@ export function episodeRecord(series: SeriesItem, episode: Episode): ChannelLike
   };
 }
 
+const requestSeasons: PanelDetailsRequest<SeriesItem, Episode[][]> = (source, series) => {
+  const panelId = seriesIdOf(series.sourceId, series.id);
+  return panelId === undefined ? undefined : loadSeriesEpisodes(source, panelId);
+};
+
 /** The series detail in its plain form: seasons, their episodes, and a favourite button. */
 export function SeriesDetailScreen({
   series,
@@ -42,29 +47,14 @@ export function SeriesDetailScreen({
   onToggleFavorite,
 }: SeriesDetailScreenProps) {
   const tr = useTranslation();
-  const [loaded, setLoaded] = useState<{ id: string; seasons: Episode[][] } | null>(null);
   const [seasonIndex, setSeasonIndex] = useState(0);
-
-  useEffect(() => {
-    const source = catalog.sources.find((s) => s.id === series.sourceId);
-    const panelId = seriesIdOf(series.sourceId, series.id);
-    if (source?.kind !== 'xtream' || panelId === undefined) return undefined;
-    let current = true;
-    loadSeriesEpisodes(source, panelId).then(
-      (seasons) => {
-        if (current) setLoaded({ id: series.id, seasons });
-      },
-      (error: unknown) => logWarn('[catalog] series episodes unavailable', { message: errorMessage(error) }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [catalog.sources, series]);
-
-  const seasons = useMemo(
-    () => (loaded && loaded.id === series.id ? loaded.seasons : []),
-    [loaded, series.id],
+  const loaded = usePanelDetails(
+    series,
+    catalog.sources,
+    requestSeasons,
+    '[catalog] series episodes unavailable',
   );
+  const seasons = useMemo(() => loaded ?? [], [loaded]);
   const playable = useMemo(() => {
     const season = seasons[Math.min(seasonIndex, Math.max(0, seasons.length - 1))] ?? [];
     return season

@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { vodIdOf } from '@/catalog/ids';
 import type { CatalogSnapshot, VodItem } from '@/catalog/types';
 import { loadVodDetails } from '@/catalog/xtream';
 import { useTranslation } from '@/i18n';
-import { errorMessage, logWarn } from '@/platform/log';
 import { resumeFraction, type ResumeEntry } from '@/player/resumeStore';
 import type { ChannelLike } from '@/player/types';
 
 import { ButtonRow, Heading, Note, RowButton, screenStyles } from '../parts';
+import { usePanelDetails, type PanelDetailsRequest } from './usePanelDetails';
 
 export interface VodDetailScreenProps {
   item: VodItem;
@@ -35,6 +34,11 @@ export function movieRecord(movie: VodItem): ChannelLike {
   return record;
 }
 
+const requestMovie: PanelDetailsRequest<VodItem, VodItem> = (source, item) => {
+  const vodId = vodIdOf(item.sourceId, item.id);
+  return vodId === undefined ? undefined : loadVodDetails(source, vodId, item);
+};
+
 /** The movie detail in its plain form: its texts, progress, play and favourite buttons. */
 export function VodDetailScreen({
   item,
@@ -45,25 +49,8 @@ export function VodDetailScreen({
   onToggleFavorite,
 }: VodDetailScreenProps) {
   const tr = useTranslation();
-  const [details, setDetails] = useState<{ id: string; movie: VodItem } | null>(null);
-
-  useEffect(() => {
-    const source = catalog.sources.find((s) => s.id === item.sourceId);
-    const vodId = vodIdOf(item.sourceId, item.id);
-    if (source?.kind !== 'xtream' || vodId === undefined) return undefined;
-    let current = true;
-    loadVodDetails(source, vodId, item).then(
-      (movie) => {
-        if (current) setDetails({ id: item.id, movie });
-      },
-      (error: unknown) => logWarn('[catalog] movie details unavailable', { message: errorMessage(error) }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [catalog.sources, item]);
-
-  const movie = details && details.id === item.id ? details.movie : item;
+  const movie =
+    usePanelDetails(item, catalog.sources, requestMovie, '[catalog] movie details unavailable') ?? item;
   const hasStream = Boolean(movie.stream?.uri);
   const progress = resumeFraction(watchProgress);
 

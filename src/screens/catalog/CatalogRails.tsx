@@ -17,6 +17,7 @@ import { CategoryColumn } from '../CategoryColumn';
 import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles } from '../parts';
 import type { BrowseState, BrowseStateChange } from './browseState';
 import { useCategoryCards, type CatalogCard } from './categoryItems';
+import { withProgressText } from './progressText';
 
 export const CATALOG_FAVORITES_ID = '__favorites__';
 
@@ -162,7 +163,7 @@ export function CatalogRails(props: CatalogRailsProps) {
         {shown.map((card, index) => {
           const uri = 'stream' in card ? card.stream.uri : undefined;
           const progress = uri ? resumeFraction(watchProgress[uri]) : 0;
-          const label = progress > 0 ? `${card.name} · ${Math.round(progress * 100)}%` : card.name;
+          const label = withProgressText(card.name, progress);
           return (
             <RowButton
               key={card.id}

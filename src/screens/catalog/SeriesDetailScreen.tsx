@@ -9,6 +9,7 @@ import { resumeFraction, type WatchProgress } from '@/player/resumeStore';
 import type { ChannelLike } from '@/player/types';
 
 import { ButtonRow, Heading, Note, RowButton, screenStyles } from '../parts';
+import { withProgressText } from './progressText';
 import { usePanelDetails, type PanelDetailsRequest } from './usePanelDetails';
 
 export interface SeriesDetailScreenProps {
@@ -93,7 +94,7 @@ export function SeriesDetailScreen({
         return (
           <RowButton
             key={episode.id}
-            label={progress > 0 ? `${episode.name} · ${Math.round(progress * 100)}%` : episode.name}
+            label={withProgressText(episode.name, progress)}
             icon="play"
             onPress={() => onPlay(episode, index, playable, true)}
           />

@@ -8,6 +8,7 @@ import { resumeFraction, type ResumeEntry } from '@/player/resumeStore';
 import type { ChannelLike } from '@/player/types';
 
 import { ButtonRow, Heading, Note, RowButton, screenStyles } from '../parts';
+import { percentText } from './progressText';
 import { usePanelDetails, type PanelDetailsRequest } from './usePanelDetails';
 
 export interface VodDetailScreenProps {
@@ -59,7 +60,7 @@ export function VodDetailScreen({
       <Heading>{movie.name}</Heading>
       {movie.year !== null && movie.year !== '' ? <Note>{String(movie.year)}</Note> : null}
       {movie.plot ? <Text style={screenStyles.text}>{movie.plot}</Text> : null}
-      {progress > 0 ? <Note testID="vod-progress">{`${Math.round(progress * 100)}%`}</Note> : null}
+      {progress > 0 ? <Note testID="vod-progress">{percentText(progress)}</Note> : null}
       <View>
         <ButtonRow>
           <RowButton

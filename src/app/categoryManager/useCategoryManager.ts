@@ -6,6 +6,7 @@ import { addAppStateListener } from '@/platform/appState';
 
 import { useCategoryVisibilityStore } from '../categoryVisibilityStore';
 import { useParentalStore } from '../parentalStore';
+import { useMirroredState } from '../useMirroredState';
 import { lockWrites, visibilityWrites } from './commit';
 import {
   baselineSets,
@@ -65,17 +66,6 @@ interface Latest {
   onLeave?: () => void;
 }
 
-/** Keeps a state value in a slot as well, so handlers running before the next draw see the latest one. */
-function useSlotState<T>(initial: () => T): [T, (next: T) => void, { current: T }] {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(value);
-  const set = useCallback((next: T) => {
-    ref.current = next;
-    setValue(next);
-  }, []);
-  return [value, set, ref];
-}
-
 /** The manager's drafts and the rules that turn them into store writes; the screen only draws. */
 export function useCategoryManager({
   catalog,
@@ -94,7 +84,7 @@ export function useCategoryManager({
   const [kind, setKind] = useState<CategoryKind>(() => startingKind(tabs, initialKind));
   // Only the commit reads the kinds seen so far; nothing is drawn from them.
   const visitedRef = useRef<ReadonlySet<CategoryKind>>(new Set([kind]));
-  const [drafts, setDrafts, draftsRef] = useSlotState<ScopeSets>(() => NO_SETS);
+  const [drafts, setDrafts, draftsRef] = useMirroredState<ScopeSets>(() => NO_SETS);
   const [filterText, setFilterText] = useState('');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
 

@@ -42,7 +42,7 @@ import {
 } from './navigation';
 import { BottomBar, SubHeader } from './ShellChrome';
 import { ExitPrompt, OfflinePrompt, ResumePromptDialog } from './ShellPrompts';
-import { useLatest, useMirroredState } from './useMirroredState';
+import { useLatest, useMirroredState } from '../useMirroredState';
 import { useShellKeys } from './useShellKeys';
 import { useShellNavigation } from './useShellNavigation';
 import { useShellPlayback } from './useShellPlayback';

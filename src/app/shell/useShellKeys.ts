@@ -6,7 +6,7 @@ import { remoteKeyHoldTracker } from '@/tv/keyHoldTracker';
 import { isKeyPress, useAppTvEventHandler, type TvEvent } from '@/tv/remoteKeys';
 
 import { useAppStore } from '../appStore';
-import { useLatest } from './useMirroredState';
+import { useLatest } from '../useMirroredState';
 import {
   createBackPressDeduper,
   decideShellBack,

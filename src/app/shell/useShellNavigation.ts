@@ -11,7 +11,7 @@ import {
 import { perfMark } from '../appServices';
 import { useAppStore, type AppTab } from '../appStore';
 import type { CategoryManagerMode, CategoryManagerRoute, DetailWayBack } from './types';
-import { useLatest, useMirroredState } from './useMirroredState';
+import { useLatest, useMirroredState } from '../useMirroredState';
 
 export interface ShellNavigationDeps {
   isLockedNow(categoryId: string): boolean;

@@ -12,7 +12,7 @@ import type { ChannelPreview, EnricherHolder } from '@/player/types';
 import { useAppStore } from '../appStore';
 import { handBackOf, offersResume, stepPlaybackSession } from './playback';
 import type { PendingRowFocus, PlaybackKind, PlaybackSession, PlayableChannel, ResumePrompt } from './types';
-import { useLatest, useMirroredState } from './useMirroredState';
+import { useLatest, useMirroredState } from '../useMirroredState';
 
 export interface ShellPlaybackDeps {
   /** The effective locked set as the stores stand at the moment of the call. */

@@ -22,7 +22,7 @@ import {
   scopeKeysOf,
 } from './catalogViews';
 import { createPinOperations } from './pinRequests';
-import { useLatest } from './useMirroredState';
+import { useLatest } from '../useMirroredState';
 
 const EMPTY_FAVORITES: FavoritesRecord<Channel> = new Map();
 const NONE: ReadonlySet<string> = new Set();

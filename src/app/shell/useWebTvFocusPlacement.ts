@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import type { AppTab } from '../appStore';
 import type { PendingRowFocus } from './types';
-import { useLatest } from './useMirroredState';
+import { useLatest } from '../useMirroredState';
 import { browserFocusOps, scheduleWebTvFocus, type WebTvFocusOps } from './webTvFocus';
 
 export interface WebTvFocusInputs {

@@ -2,12 +2,11 @@ import type { ConsoleMessage } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-const DEVICE_ID = '0123456789abcdef';
-
+// One device per mode: each must be a first start, registered with the bootstrap service for the first time.
 const MODES = [
-  { name: 'touch layouts', query: '' },
-  { name: 'smart-TV browser', query: 'smarttv=webos&' },
-  { name: 'Android TV layouts', query: 'tv=1&' },
+  { name: 'touch layouts', query: '', deviceId: '0123456789abcde1' },
+  { name: 'smart-TV browser', query: 'smarttv=webos&', deviceId: '0123456789abcde2' },
+  { name: 'Android TV layouts', query: 'tv=1&', deviceId: '0123456789abcde3' },
 ];
 
 for (const mode of MODES) {
@@ -20,7 +19,7 @@ for (const mode of MODES) {
       if (message.type() === 'error' && !expectedFallback) consoleErrors.push(message.text());
     });
 
-    await page.goto(`${services.appUrl}/?${mode.query}deviceId=${DEVICE_ID}`);
+    await page.goto(`${services.appUrl}/?${mode.query}deviceId=${mode.deviceId}`);
 
     await expect(page.getByTestId('tutorial-screen')).toBeVisible();
     await expect(page.getByText('Welcome to VELTORA').first()).toBeVisible();

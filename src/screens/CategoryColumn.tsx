@@ -2,9 +2,8 @@ import { HiddenCategoriesButton } from '@/app/HiddenCategoriesButton';
 import type { Category } from '@/catalog/types';
 import { useTranslation } from '@/i18n';
 
+import { askUnlockWhenLocked, type RequestUnlock } from './locks';
 import { RowButton, SearchBox } from './parts';
-
-const doNothing = () => {};
 
 export interface CategoryColumnProps {
   categories: readonly Category[];
@@ -18,7 +17,7 @@ export interface CategoryColumnProps {
   searchQuery: string;
   onSearch: (text: string) => void;
   onSelectCategory: (categoryId: string) => void;
-  onRequestUnlock: (action: () => void, subtitle?: string) => void;
+  onRequestUnlock: RequestUnlock;
   hiddenCategoryCount: number;
   onManageCategories: () => void;
 }
@@ -30,7 +29,7 @@ export function CategoryColumn(props: CategoryColumnProps) {
   const tr = useTranslation();
   // A locked category is still selected: its list stays empty until the PIN is given.
   const choose = (category: Category) => {
-    if (lockedCategoryIds.has(category.id)) props.onRequestUnlock(doNothing, category.name);
+    askUnlockWhenLocked(category.id, categories, lockedCategoryIds, props.onRequestUnlock);
     onSelectCategory(category.id);
   };
   return (

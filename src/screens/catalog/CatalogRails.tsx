@@ -14,6 +14,7 @@ import { resumeFraction, type WatchProgress } from '@/player/resumeStore';
 import type { PlayableChannel } from '@/player/types';
 
 import { CategoryColumn } from '../CategoryColumn';
+import { askUnlockWhenLocked } from '../locks';
 import { ButtonRow, Columns, Heading, Note, RowButton, screenStyles } from '../parts';
 import type { BrowseState, BrowseStateChange } from './browseState';
 import { useCategoryCards, type CatalogCard } from './categoryItems';
@@ -49,8 +50,6 @@ export interface CatalogRailsProps {
   onHideCategory: (categoryId: string) => void;
   onTvFocusLockChange: (locked: boolean) => void;
 }
-
-const doNothing = () => {};
 
 /** The movies or series screen in its plain form: categories, their cards, play and detail buttons. */
 export function CatalogRails(props: CatalogRailsProps) {
@@ -98,10 +97,8 @@ export function CatalogRails(props: CatalogRailsProps) {
   }, [restoreItemId, shown, onBrowseStateChange]);
 
   const openCard = (card: CatalogCard, index: number) => {
-    if (lockedCategoryIds.has(card.categoryId)) {
-      props.onRequestUnlock(doNothing, catalog.categories.find((c) => c.id === card.categoryId)?.name);
+    if (askUnlockWhenLocked(card.categoryId, catalog.categories, lockedCategoryIds, props.onRequestUnlock))
       return;
-    }
     const cardKind = recordKind(card);
     if (cardKind === 'channel') {
       const playable = shown.filter((c): c is Channel => 'stream' in c && recordKind(c) === 'channel');

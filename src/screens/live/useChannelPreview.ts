@@ -3,6 +3,8 @@ import { useState } from 'react';
 import type { Category, Channel } from '@/catalog/types';
 import type { ChannelPreview } from '@/player/types';
 
+import { askUnlockWhenLocked, type RequestUnlock } from '../locks';
+
 export interface ChannelPreviewOptions {
   /** Every new record becomes the preview. */
   syncToChannel: ChannelPreview | undefined;
@@ -10,11 +12,9 @@ export interface ChannelPreviewOptions {
   list: readonly Channel[];
   categories: readonly Category[];
   lockedCategoryIds: ReadonlySet<string>;
-  onRequestUnlock: (action: () => void, subtitle?: string) => void;
+  onRequestUnlock: RequestUnlock;
   onPlay: (channel: Channel, index: number, list: readonly Channel[]) => void;
 }
-
-const doNothing = () => {};
 
 /**
  * The preview of the live and radio screens: a first press previews a channel, a second one on the same
@@ -31,10 +31,8 @@ export function useChannelPreview(options: ChannelPreviewOptions) {
   }
 
   const press = (channel: Channel, index: number) => {
-    if (lockedCategoryIds.has(channel.categoryId)) {
-      options.onRequestUnlock(doNothing, categories.find((c) => c.id === channel.categoryId)?.name);
+    if (askUnlockWhenLocked(channel.categoryId, categories, lockedCategoryIds, options.onRequestUnlock))
       return;
-    }
     if (preview?.channel.id === channel.id) options.onPlay(channel, index, list);
     else setPreview({ channel, index, list });
   };

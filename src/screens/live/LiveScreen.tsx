@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { FavoritesRecord } from '@/app/appStore';
 import { channelStoreOf } from '@/catalog/channelStore';
-import { useCategoryChannels, useChannelSearch } from '@/catalog/channelViews';
+import { useCategoryChannels } from '@/catalog/channelViews';
 import type { CatalogSnapshot, Channel } from '@/catalog/types';
 import { useTranslation } from '@/i18n';
 import type { BufferProfileId } from '@/player/bufferProfiles';
@@ -14,6 +14,7 @@ import { ButtonRow, Columns, Note, RowButton, screenStyles } from '../parts';
 import { orderedChannels, programmeOnAir, withProgrammeOnAir } from './channelLists';
 import { ChannelRows, PreviewPanel } from './channelParts';
 import { useChannelPreview } from './useChannelPreview';
+import { useUnlockedSearch } from './useUnlockedSearch';
 
 export const LIVE_FAVORITES_ID = '__live_favorites__';
 
@@ -67,11 +68,7 @@ export function LiveScreen(props: LiveScreenProps) {
 
   const categoryChannels = useCategoryChannels(store, favoritesView || locked ? undefined : selected?.id);
   const order = selected ? props.channelOrderFor(selected.id) : undefined;
-  const searchOptions = useMemo(
-    () => ({ kinds: ['live'] as const, excludeCategoryIds: lockedCategoryIds }),
-    [lockedCategoryIds],
-  );
-  const found = useChannelSearch(store, searchQuery, searchOptions, [...lockedCategoryIds].join(','));
+  const found = useUnlockedSearch(store, 'live', searchQuery, lockedCategoryIds);
   const list = useMemo(() => {
     if (searchQuery.trim()) return found ?? [];
     if (favoritesView) return [...favorites.values()];

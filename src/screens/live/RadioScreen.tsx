@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { FavoritesRecord } from '@/app/appStore';
 import { channelStoreOf } from '@/catalog/channelStore';
-import { useCategoryChannels, useChannelSearch } from '@/catalog/channelViews';
+import { useCategoryChannels } from '@/catalog/channelViews';
 import type { CatalogSnapshot, Channel } from '@/catalog/types';
 import { useTranslation } from '@/i18n';
 import type { BufferProfileId } from '@/player/bufferProfiles';
@@ -13,6 +13,7 @@ import { CategoryColumn } from '../CategoryColumn';
 import { Columns, screenStyles } from '../parts';
 import { ChannelRows, PreviewPanel } from './channelParts';
 import { useChannelPreview } from './useChannelPreview';
+import { useUnlockedSearch } from './useUnlockedSearch';
 
 export const RADIO_FAVORITES_ID = '__radio_favorites__';
 
@@ -54,16 +55,7 @@ export function RadioScreen(props: RadioScreenProps) {
   useEffect(() => () => onTvFocusLockChange(false), [onTvFocusLockChange]);
 
   const stations = useCategoryChannels(store, favoritesView || locked ? undefined : selectedCategoryId);
-  const options = useMemo(
-    () => ({ kinds: ['radio'] as const, excludeCategoryIds: lockedCategoryIds }),
-    [lockedCategoryIds],
-  );
-  const found = useChannelSearch(
-    store,
-    favoritesView ? '' : searchQuery,
-    options,
-    [...lockedCategoryIds].join(','),
-  );
+  const found = useUnlockedSearch(store, 'radio', favoritesView ? '' : searchQuery, lockedCategoryIds);
   const list = useMemo(() => {
     const query = searchQuery.trim().toLowerCase();
     if (favoritesView) {

@@ -1,2 +1,2 @@
-// Keeps tests quiet and deterministic: the app's own logger is silenced unless a test listens to it.
+// Guide times and date texts must not depend on the machine's time zone.
 process.env.TZ = 'UTC';

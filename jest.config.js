@@ -8,6 +8,9 @@ const shared = {
 };
 
 module.exports = {
+  // A cold clone transforms every module on first load, inside the first tests that load them; the
+  // default 5 s is too tight for that on a busy CI machine. Real waits use fake timers, not this.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

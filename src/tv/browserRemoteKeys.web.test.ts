@@ -212,11 +212,11 @@ describe('dispatchBrowserTvEvent', () => {
       prevented: true,
     },
     {
-      name: 'OK on nothing pressable keeps the default',
+      name: 'OK on nothing pressable is still suppressed',
       focus: 'plain',
       key: { key: 'Enter', keyCode: 13 },
       delivered: ['select'],
-      prevented: false,
+      prevented: true,
     },
     {
       name: 'a media key',

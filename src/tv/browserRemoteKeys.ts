@@ -189,8 +189,8 @@ export function dispatchBrowserTvEvent(event: KeyboardEvent): void {
     activated = activateFocusedElement();
     handled = activated;
   }
-  // Only the caret keeps its own left and right when focus did not move; every other remote key is ours.
-  if (!(caretKey && !handled)) event.preventDefault();
+  // An OK that pressed nothing keeps the browser's own Enter action, as the caret keeps left and right.
+  if (!((caretKey || type === 'select') && !handled)) event.preventDefault();
   // The element is pressed already; its own Enter handling (React Native Web presses on key-up) must
   // not press it a second time.
   if (activated) event.stopPropagation();

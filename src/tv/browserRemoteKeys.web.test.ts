@@ -212,11 +212,11 @@ describe('dispatchBrowserTvEvent', () => {
       prevented: true,
     },
     {
-      name: 'OK on nothing pressable is still suppressed',
+      name: 'OK on nothing pressable keeps the default',
       focus: 'plain',
       key: { key: 'Enter', keyCode: 13 },
       delivered: ['select'],
-      prevented: true,
+      prevented: false,
     },
     {
       name: 'a media key',

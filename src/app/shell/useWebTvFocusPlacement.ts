@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { AppTab } from '../appStore';
 import type { PendingRowFocus } from './types';
 import { useLatest } from '../useMirroredState';
-import { browserFocusOps, scheduleWebTvFocus, type WebTvFocusOps } from './webTvFocus';
+import { browserFocusOps, placeWebTvFocus, type WebTvFocusOps } from './webTvFocus';
 
 export interface WebTvFocusInputs {
   /** Only the smart-TV web runtime needs it: elsewhere a focus engine or touch decides. */
@@ -30,18 +30,18 @@ export function useWebTvFocusPlacement(inputs: WebTvFocusInputs): void {
 
   useEffect(() => {
     if (!enabled) return undefined;
-    if (!tutorialCompleted || sessionOpen || resumePromptOpen || recoveryMode || activeTab === 'home') {
-      return undefined;
-    }
     const { takePendingRowFocus, restoring, ops = browserFocusOps } = latest.current;
-    const sectionEntryWanted =
-      seriesId === undefined &&
-      vodItemId === undefined &&
-      !restoring &&
-      (activeTab === 'live' || activeTab === 'radio' || activeTab === 'movies' || activeTab === 'series');
-    const pending = takePendingRowFocus();
-    const row = pending && pending.kind === activeTab ? pending : undefined;
-    return scheduleWebTvFocus({ row, sectionEntryWanted }, ops);
+    const scene = {
+      activeTab,
+      sessionOpen,
+      resumePromptOpen,
+      recoveryMode,
+      tutorialCompleted,
+      vodItemId,
+      seriesId,
+      restoring,
+    };
+    return placeWebTvFocus(scene, takePendingRowFocus, ops);
   }, [
     latest,
     enabled,

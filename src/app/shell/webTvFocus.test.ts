@@ -2,9 +2,12 @@ import {
   FOCUS_FIRST_ATTEMPT_MS,
   FOCUS_MAX_TRIES,
   FOCUS_RETRY_MS,
+  placeWebTvFocus,
   scheduleWebTvFocus,
   type WebTvFocusOps,
+  type WebTvFocusScene,
 } from './webTvFocus';
+import type { PendingRowFocus } from './types';
 
 function fakeOps(answers: Partial<Record<keyof WebTvFocusOps, () => boolean>> = {}) {
   const calls: string[] = [];
@@ -81,5 +84,75 @@ describe('scheduleWebTvFocus', () => {
     cancel();
     jest.advanceTimersByTime(5000);
     expect(calls).toEqual(['focusChannelRow(live,0)']);
+  });
+});
+
+describe('placeWebTvFocus', () => {
+  const onLive: WebTvFocusScene = {
+    activeTab: 'live',
+    sessionOpen: false,
+    resumePromptOpen: false,
+    recoveryMode: false,
+    tutorialCompleted: true,
+    vodItemId: undefined,
+    seriesId: undefined,
+    restoring: false,
+  };
+
+  function pendingSlot(initial: PendingRowFocus | null) {
+    let pending = initial;
+    return {
+      take: () => {
+        const taken = pending;
+        pending = null;
+        return taken;
+      },
+      peek: () => pending,
+    };
+  }
+
+  it.each<[string, Partial<WebTvFocusScene>]>([
+    ['on Home', { activeTab: 'home' }],
+    ['during the tutorial', { tutorialCompleted: false }],
+    ['in recovery mode', { recoveryMode: true }],
+    ['while the player is open', { sessionOpen: true }],
+    ['while the resume prompt is open', { resumePromptOpen: true }],
+  ])('places nothing %s and keeps the pending row', (_, change) => {
+    const { ops, calls } = fakeOps();
+    const slot = pendingSlot({ kind: 'live', index: 4 });
+    expect(placeWebTvFocus({ ...onLive, ...change }, slot.take, ops)).toBeUndefined();
+    jest.advanceTimersByTime(5000);
+    expect(calls).toEqual([]);
+    expect(slot.peek()).toEqual({ kind: 'live', index: 4 });
+  });
+
+  it('focuses the pending row on its own tab and forgets it', () => {
+    const { ops, calls } = fakeOps({ focusChannelRow: () => true });
+    const slot = pendingSlot({ kind: 'live', index: 4 });
+    placeWebTvFocus(onLive, slot.take, ops);
+    expect(slot.peek()).toBeNull();
+    jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS);
+    expect(calls).toEqual(['focusChannelRow(live,4)']);
+  });
+
+  it('drops a pending row of another tab and goes to the section entry', () => {
+    const { ops, calls } = fakeOps({ focusSectionEntry: () => true });
+    const slot = pendingSlot({ kind: 'radio', index: 2 });
+    placeWebTvFocus(onLive, slot.take, ops);
+    expect(slot.peek()).toBeNull();
+    jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS);
+    expect(calls).toEqual(['focusInCategoryZone', 'focusSectionEntry']);
+  });
+
+  it.each<[string, Partial<WebTvFocusScene>]>([
+    ['a movie was opened', { activeTab: 'movies', vodItemId: 'src:vod:1' }],
+    ['a series was opened', { activeTab: 'series', seriesId: 'src:series:1' }],
+    ['a card is being restored', { activeTab: 'movies', restoring: true }],
+    ['the tab has no section entry', { activeTab: 'settings' }],
+  ])('goes straight to the first sensible element when %s', (_, change) => {
+    const { ops, calls } = fakeOps();
+    placeWebTvFocus({ ...onLive, ...change }, pendingSlot(null).take, ops);
+    jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS);
+    expect(calls).toEqual(['focusInitialElement']);
   });
 });

@@ -5,6 +5,7 @@ import {
   getFocusZone,
 } from '@/tv/browserFocus';
 
+import type { AppTab } from '../appStore';
 import type { PendingRowFocus } from './types';
 
 export const FOCUS_FIRST_ATTEMPT_MS = 120;
@@ -68,6 +69,42 @@ export function scheduleWebTvFocus(plan: WebTvFocusPlan, ops: WebTvFocusOps): ()
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
+}
+
+/** What the shell shows when it places the focus. */
+export interface WebTvFocusScene {
+  activeTab: AppTab;
+  sessionOpen: boolean;
+  resumePromptOpen: boolean;
+  recoveryMode: boolean;
+  tutorialCompleted: boolean;
+  vodItemId: string | undefined;
+  seriesId: string | undefined;
+  /** The movies or series tab is about to focus the card it came back to. */
+  restoring: boolean;
+}
+
+/**
+ * One placement after a change of screen. While the player, the resume prompt, the tutorial, the recovery
+ * screen or Home is up nothing is done and a pending row stays pending; otherwise the pending row is taken
+ * (used only on its own tab) and the attempts are scheduled. Gives the cancel of the pending attempt.
+ */
+export function placeWebTvFocus(
+  scene: WebTvFocusScene,
+  takePendingRowFocus: () => PendingRowFocus | null,
+  ops: WebTvFocusOps,
+): (() => void) | undefined {
+  const { activeTab } = scene;
+  if (!scene.tutorialCompleted || scene.sessionOpen || scene.resumePromptOpen) return undefined;
+  if (scene.recoveryMode || activeTab === 'home') return undefined;
+  const sectionEntryWanted =
+    scene.seriesId === undefined &&
+    scene.vodItemId === undefined &&
+    !scene.restoring &&
+    (activeTab === 'live' || activeTab === 'radio' || activeTab === 'movies' || activeTab === 'series');
+  const pending = takePendingRowFocus();
+  const row = pending && pending.kind === activeTab ? pending : undefined;
+  return scheduleWebTvFocus({ row, sectionEntryWanted }, ops);
 }
 
 function focusInCategoryZone(): boolean {

@@ -294,6 +294,23 @@ describe('loading when the library is unusable', () => {
       res.end(FIXTURE);
     });
   });
+
+  it('logs a background refresh whose receiver throws, as a failed refresh', async () => {
+    const source = fixtureSource();
+    const older = await storeOlderSnapshot([source], 7 * HOUR);
+    await breakLibrary('not SQLite');
+    const receiver = jest.fn(() => {
+      throw new Error('receiver gone');
+    });
+    await expect(settle(loadCatalog(DEVICE, [source], receiver))).resolves.toEqual(older);
+    await settle(pause(100));
+    expect(receiver).toHaveBeenCalledTimes(1);
+    expect(warnings()).toEqual([
+      '[catalog] local library unavailable, using the previous path',
+      '[catalog] background refresh failed',
+    ]);
+    expect(logs.lines[1]!.fields).toEqual({ message: 'receiver gone' });
+  });
 });
 
 describe('network loads', () => {

@@ -113,10 +113,12 @@ async function loadThroughSnapshotCache(
     }
   }
   if (isSnapshotFresh(older)) return older;
-  fetchCatalog(sources, key).then(
-    (snapshot) => onUpdate?.(snapshot),
-    (error: unknown) => logWarn('[catalog] background refresh failed', { message: errorMessage(error) }),
-  );
+  // A receiver that throws is a failure of this background refresh too, not an unhandled rejection.
+  fetchCatalog(sources, key)
+    .then((snapshot) => onUpdate?.(snapshot))
+    .catch((error: unknown) =>
+      logWarn('[catalog] background refresh failed', { message: errorMessage(error) }),
+    );
   return older;
 }
 

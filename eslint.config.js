@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const layers = require('./eslint/layers');
 
 const devicePackages = [
   'expo-*',
@@ -13,7 +14,16 @@ const devicePackages = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'e2e-artifacts/*', 'devservices/media/**'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'coverage/*',
+      'test-results/*',
+      'e2e-artifacts/*',
+      'devservices/media/**',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],
@@ -28,7 +38,11 @@ module.exports = defineConfig([
       ],
     },
   },
-
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers: layers.plugin },
+    rules: { 'layers/one-way-imports': 'error' },
+  },
   {
     // Playwright fixtures are not React hooks, whatever their callback is called.
     files: ['e2e/**/*.ts', 'playwright.config.ts'],

@@ -1,10 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppExited } from '@/platform/backKey';
-import { getHarnessElement } from '@/platform/videoHarness';
-import { getTvDemoElement } from '@/tv/TvDemo';
 
-import { getDiagnosticsElement } from './DiagnosticsScreen';
 import { STARTUP_BACKGROUND } from './fullScreen';
 
 import { Root } from './Root';
@@ -21,8 +18,6 @@ function AppClosedView() {
 
 export default function App() {
   const exited = useAppExited();
-  const harness = getHarnessElement() ?? getTvDemoElement() ?? getDiagnosticsElement();
-  if (harness) return harness;
   return exited ? <AppClosedView /> : <Root />;
 }
 

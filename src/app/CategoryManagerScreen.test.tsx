@@ -6,8 +6,8 @@ import { installFakeAppState, installFakeTvEvents, installMemoryKeyValueStore } 
 
 import type * as ScreenModule from './CategoryManagerScreen';
 import { BASIC, LIVE_SCOPE, LONG, VOD_SCOPE, catalogOf, category } from './categoryManager/testing';
-import type * as VisibilityStore from './categoryVisibilityStore';
-import type * as ParentalStore from './parentalStore';
+import type * as VisibilityStore from '@/state/categoryVisibilityStore';
+import type * as ParentalStore from '@/state/parentalStore';
 
 // The stores read storage and follow the app state from the moment they load, so the doubles go in first.
 const kv = installMemoryKeyValueStore();
@@ -15,8 +15,8 @@ const appState = installFakeAppState('active');
 installFakeTvEvents({ isTv: false });
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { ManageCategoriesScreen } = require('./CategoryManagerScreen') as typeof ScreenModule;
-const { useCategoryVisibilityStore } = require('./categoryVisibilityStore') as typeof VisibilityStore;
-const { useParentalStore } = require('./parentalStore') as typeof ParentalStore;
+const { useCategoryVisibilityStore } = require('@/state/categoryVisibilityStore') as typeof VisibilityStore;
+const { useParentalStore } = require('@/state/parentalStore') as typeof ParentalStore;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const VISIBILITY_KEY = 'veltora:category-visibility';

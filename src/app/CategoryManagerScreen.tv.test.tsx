@@ -5,7 +5,7 @@ import { installFakeAppState, installFakeTvEvents, installMemoryKeyValueStore } 
 
 import type * as ScreenModule from './CategoryManagerScreen';
 import { BASIC, LIVE_SCOPE, LONG } from './categoryManager/testing';
-import type * as ParentalStore from './parentalStore';
+import type * as ParentalStore from '@/state/parentalStore';
 
 // The TV decision is fixed when the layout module loads, and the stores follow storage and the app state
 // from their first load, so every double goes in before the screen is required.
@@ -14,7 +14,7 @@ installFakeAppState('active');
 installFakeTvEvents({ isTv: true });
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { ManageCategoriesScreen } = require('./CategoryManagerScreen') as typeof ScreenModule;
-const { useParentalStore } = require('./parentalStore') as typeof ParentalStore;
+const { useParentalStore } = require('@/state/parentalStore') as typeof ParentalStore;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeEach(async () => {

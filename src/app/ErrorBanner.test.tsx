@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { setUiLanguage, translate } from '@/i18n';
 
 import { ErrorBanner } from './ErrorBanner';
-import { APP_ERROR_CODES, createAppError } from './errors';
+import { APP_ERROR_CODES, createAppError } from '@/core/errors';
 
 afterEach(() => {
   act(() => setUiLanguage('en'));

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation, type ErrorTextKey } from '@/i18n';
 
-import { isAppErrorCode, type AppError, type AppErrorCode, type UnknownCodeRecord } from './errors';
+import { isAppErrorCode, type AppError, type AppErrorCode, type UnknownCodeRecord } from '@/core/errors';
 
 // These failures all mean the viewer's playlist needs a look, so they share one notice.
 const PLAYLIST_CODES: ReadonlySet<string> = new Set([

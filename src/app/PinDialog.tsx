@@ -10,7 +10,7 @@ import { KEY_DOWN, useAppTvEventHandler } from '@/tv/remoteKeys';
 import { useWebModalFocus } from '@/tv/sidebar';
 
 import { ModalPanel } from './ModalPanel';
-import { PIN_LENGTH } from './parentalStore';
+import { PIN_LENGTH } from '@/state/parentalStore';
 
 /** What the shell asks of the dialog. The stored PIN never travels in it: a verify request brings a test. */
 export type PinRequest =

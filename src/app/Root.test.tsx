@@ -19,8 +19,8 @@ import {
   type FakeKeepAwake,
 } from '@/platform/testing';
 
-import type * as AppStoreModule from './appStore';
-import { createAppError, type AppError } from './errors';
+import type * as AppStoreModule from '@/state/appStore';
+import { createAppError, type AppError } from '@/core/errors';
 import type * as RootModule from './Root';
 import type { ShellHandOff } from './startup/handOff';
 import { createAppQueryClient } from './startup/queryClient';
@@ -37,7 +37,7 @@ import {
 installMemoryKeyValueStore();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { StartupRoot } = require('./Root') as typeof RootModule;
-const { useAppStore } = require('./appStore') as typeof AppStoreModule;
+const { useAppStore } = require('@/state/appStore') as typeof AppStoreModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const FIRST = '2025-01-01T00:00:00.000Z';

@@ -10,7 +10,7 @@ import { useLibrarySyncSelector } from '@/library/syncStatus';
 import { preventSplashAutoHide } from '@/platform/splash';
 
 import { installRemoteLog, perfMark } from './appServices';
-import { useAppStore } from './appStore';
+import { useAppStore } from '@/state/appStore';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { AppShell } from './shell/AppShell';

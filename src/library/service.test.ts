@@ -2,7 +2,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { isAppError } from '@/app/errors';
+import { isAppError } from '@/core/errors';
 import { startTestServices, type TestServices } from '@/catalog/testing/devServices';
 import { startLocalServer, type LocalServer } from '@/catalog/testing/localServer';
 import type { CatalogSnapshot, M3uSource, XtreamSource } from '@/catalog/types';

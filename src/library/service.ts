@@ -4,7 +4,7 @@
  * cached catalog is shown), refreshes it by fixed ages, publishes progress and readiness, and offers reads
  * that give none instead of failing, so callers fall back to the network.
  */
-import { createAppError } from '@/app/errors';
+import { createAppError } from '@/core/errors';
 import type { CatalogSnapshot, PlaylistSource, SeriesItem, VodItem } from '@/catalog/types';
 import { errorMessage, logWarn } from '@/platform/log';
 

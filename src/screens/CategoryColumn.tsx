@@ -1,4 +1,4 @@
-import { HiddenCategoriesButton } from '@/app/HiddenCategoriesButton';
+import { HiddenCategoriesButton } from '@/screens/HiddenCategoriesButton';
 import type { Category } from '@/catalog/types';
 import { useTranslation } from '@/i18n';
 

@@ -1,26 +1,23 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Animated, Easing } from 'react-native';
 
-import type * as AppStoreModule from '@/app/appStore';
-import { installFakeTvEvents, installMemoryKeyValueStore, resetPlatformDoubles } from '@/platform/testing';
+import { installFakeTvEvents, resetPlatformDoubles } from '@/platform/testing';
 
-import type * as SidebarModule from './sidebar';
-
-// The app store reads the viewer's preferences as it loads: here from an empty store.
-installMemoryKeyValueStore();
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { useAppStore } = require('@/app/appStore') as typeof AppStoreModule;
-const { tvCategoryItemLayout, useCollapsingSidebar, useFadeIn, webModalZoneProps } =
-  require('./sidebar') as typeof SidebarModule;
-/* eslint-enable @typescript-eslint/no-require-imports */
-type CollapsingSidebar = SidebarModule.CollapsingSidebar;
+import { setToolkitAnimations } from './motion';
+import {
+  tvCategoryItemLayout,
+  useCollapsingSidebar,
+  useFadeIn,
+  webModalZoneProps,
+  type CollapsingSidebar,
+} from './sidebar';
 
 type Slide = { toValue: number; duration: number; easing: (t: number) => number };
 
 let slides: Slide[];
 
 beforeEach(() => {
-  useAppStore.setState({ animationsEnabled: true });
+  setToolkitAnimations(true);
   slides = [];
   const realTiming = Animated.timing;
   jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
@@ -38,7 +35,7 @@ afterEach(() => {
   resetPlatformDoubles();
 });
 
-const setAnimations = (on: boolean) => act(() => useAppStore.setState({ animationsEnabled: on }));
+const setAnimations = (on: boolean) => act(() => setToolkitAnimations(on));
 
 /** The current horizontal shift of a style the sidebar made. */
 function shiftOf(style: CollapsingSidebar['sidebarStyle']): number {

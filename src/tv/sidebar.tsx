@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { useAppStore } from '@/app/appStore';
 import { LITE_TV } from '@/config';
 import { isTvPlatform } from '@/platform/tv';
 
 import { tvScale } from './layout';
+import { useAnimationsEnabled } from './motion';
 
 export const SIDEBAR_SLIDE_MS = 180;
 /** A TV category row: a 54-high list button and its bottom margin of 8. */
@@ -37,7 +37,7 @@ export function useCollapsingSidebar(
   initiallyOpen = true,
 ): CollapsingSidebar {
   const enabled = isTvPlatform() === true;
-  const animationsEnabled = useAppStore((state) => state.animationsEnabled);
+  const animationsEnabled = useAnimationsEnabled();
   const [open, setOpen] = useState(initiallyOpen);
   const [position] = useState(() => new Animated.Value(initiallyOpen ? 1 : 0));
 
@@ -94,7 +94,7 @@ export function useFadeIn(
   duration: number = FADE_IN_MS,
   options: { native?: boolean } = {},
 ): { opacity: Animated.Value } | null {
-  const animationsEnabled = useAppStore((state) => state.animationsEnabled);
+  const animationsEnabled = useAnimationsEnabled();
   const active = animationsEnabled && isTvPlatform() === true && options.native !== false && !LITE_TV;
   const [opacity] = useState(() => new Animated.Value(1));
   // The first drawing shows at full opacity; only later changes fade.

@@ -1,6 +1,6 @@
 import type { Category, CategoryKind, M3uSource } from '@/catalog/types';
 
-import type { ScopeVisibility } from '../categoryVisibility';
+import type { ScopeVisibility } from '@/state/categoryVisibility';
 import { lockWrites, visibilityWrites } from './commit';
 import { indexCatalog, NO_SETS, type ScopeSets } from './model';
 

@@ -1,7 +1,12 @@
 import type { CategoryKind } from '@/catalog/types';
 
-import { ownMember, type ScopeKey, type ScopeVisibility, type VisibilityMap } from '../categoryVisibility';
-import type { LockMap } from '../parentalStore';
+import {
+  ownMember,
+  type ScopeKey,
+  type ScopeVisibility,
+  type VisibilityMap,
+} from '@/state/categoryVisibility';
+import type { LockMap } from '@/state/parentalStore';
 import type { CatalogIndex, ScopeSets } from './model';
 
 export interface LockWrite {

@@ -6,8 +6,8 @@ import {
   ownMember,
   type ScopeKey,
   type VisibilityMap,
-} from '../categoryVisibility';
-import type { LockMap } from '../parentalStore';
+} from '@/state/categoryVisibility';
+import type { LockMap } from '@/state/parentalStore';
 
 /** Visibility mode edits which categories the browse screens show; lock mode which ones ask for the PIN. */
 export type CategoryManagerMode = 'visibility' | 'lock';

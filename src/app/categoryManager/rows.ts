@@ -2,7 +2,7 @@ import type { Category, CategoryKind } from '@/catalog/types';
 import type { GeneralTextKey } from '@/i18n';
 import type { IconName } from '@/tv/FocusableButton';
 
-import { groupCategoriesByPrefix, type CategoryGroup } from '../categoryVisibility';
+import { groupCategoriesByPrefix, type CategoryGroup } from '@/state/categoryVisibility';
 
 export interface KindTab {
   kind: CategoryKind;

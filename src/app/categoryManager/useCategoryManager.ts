@@ -4,8 +4,8 @@ import type { CatalogSnapshot, Category, CategoryKind } from '@/catalog/types';
 import { useTranslation } from '@/i18n';
 import { addAppStateListener } from '@/platform/appState';
 
-import { useCategoryVisibilityStore } from '../categoryVisibilityStore';
-import { useParentalStore } from '../parentalStore';
+import { useCategoryVisibilityStore } from '@/state/categoryVisibilityStore';
+import { useParentalStore } from '@/state/parentalStore';
 import { useMirroredState } from '../useMirroredState';
 import { lockWrites, visibilityWrites } from './commit';
 import {

@@ -13,7 +13,7 @@ installFakeAppState('active');
 installMemoryKeyValueStore();
 const { cleanupShell, renderShell, resetStores, settle, tab, setTab, shown } =
   require('./__fixtures__/shellHarness') as typeof Harness;
-const { useAppStore } = require('../appStore') as typeof import('../appStore');
+const { useAppStore } = require('@/state/appStore') as typeof import('@/state/appStore');
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -111,7 +111,7 @@ describe('on a phone or tablet', () => {
   });
 
   it('shows neither bar nor sub-header in recovery mode, and the recovery screen’s upload', async () => {
-    const { createAppError } = require('../errors') as typeof import('../errors');
+    const { createAppError } = require('@/core/errors') as typeof import('@/core/errors');
     const { EMPTY_CATALOG } = require('./__fixtures__/catalog') as typeof import('./__fixtures__/catalog');
     await renderShell({ catalog: EMPTY_CATALOG, playlistIssue: createAppError('PLAYLIST_INVALID') });
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
@@ -120,7 +120,7 @@ describe('on a phone or tablet', () => {
   });
 
   it('shows the playlist issue in the banner while the catalog has content', async () => {
-    const { createAppError } = require('../errors') as typeof import('../errors');
+    const { createAppError } = require('@/core/errors') as typeof import('@/core/errors');
     await renderShell({ playlistIssue: createAppError('PLAYLIST_INVALID') });
     expect(screen.queryByTestId('error-banner')).toBeNull();
     setTab('live');

@@ -22,11 +22,11 @@ import { isSmartTvRuntime, useAppLayout } from '@/tv/layout';
 import { RAIL_WIDTH, TvNavRail, type NavEntry } from '@/tv/NavigationRail';
 
 import { PerfProfiler, reloadApp, useNetworkStatus } from '../appServices';
-import { useAppStore } from '../appStore';
+import { useAppStore } from '@/state/appStore';
 import { ManageCategoriesScreen } from '../CategoryManagerScreen';
 import { ErrorBanner } from '../ErrorBanner';
 import { ErrorBoundary } from '../ErrorBoundary';
-import type { AppError } from '../errors';
+import type { AppError } from '@/core/errors';
 import { PinDialog } from '../PinDialog';
 import { PlaylistRecoveryScreen } from '../PlaylistRecoveryScreen';
 import type { ShellBackAction } from './backOrder';

@@ -6,7 +6,7 @@ import { installFakeAppState, installFakeTvEvents, installMemoryKeyValueStore } 
 
 import type * as Fixtures from './__fixtures__/catalog';
 import type * as Harness from './__fixtures__/shellHarness';
-import type * as Visibility from '../categoryVisibility';
+import type * as Visibility from '@/state/categoryVisibility';
 
 // Sizes and focus wishes are fixed as the layout module loads, and the parental store hears of the app
 // leaving the foreground through the app state it found then: both doubles come first.
@@ -18,12 +18,12 @@ const { cleanupShell, renderShell, resetStores, settle, tab, setTab, shown } =
   require('./__fixtures__/shellHarness') as typeof Harness;
 const { makeCatalog, EMPTY_CATALOG, NEWS, SPORT, FILMS, SOURCE, movie } =
   require('./__fixtures__/catalog') as typeof Fixtures;
-const { playlistFingerprint } = require('../categoryVisibility') as typeof Visibility;
-const { useAppStore } = require('../appStore') as typeof import('../appStore');
-const { useParentalStore } = require('../parentalStore') as typeof import('../parentalStore');
+const { playlistFingerprint } = require('@/state/categoryVisibility') as typeof Visibility;
+const { useAppStore } = require('@/state/appStore') as typeof import('@/state/appStore');
+const { useParentalStore } = require('@/state/parentalStore') as typeof import('@/state/parentalStore');
 const { useCategoryVisibilityStore } =
-  require('../categoryVisibilityStore') as typeof import('../categoryVisibilityStore');
-const { createAppError } = require('../errors') as typeof import('../errors');
+  require('@/state/categoryVisibilityStore') as typeof import('@/state/categoryVisibilityStore');
+const { createAppError } = require('@/core/errors') as typeof import('@/core/errors');
 const { RESUME_POSITIONS_KEY } = require('@/player/resumeStore') as typeof import('@/player/resumeStore');
 
 const pinDialog = () => screen.queryByTestId('pin-modal');

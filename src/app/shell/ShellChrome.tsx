@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '@/tv/FocusableButton';
 
-import type { AppTab } from '../appStore';
+import type { AppTab } from '@/state/appStore';
 import type { BottomBarMetrics } from './navigation';
 
 export interface ShellNavEntry {

@@ -1,4 +1,4 @@
-import type { AppTab } from '../appStore';
+import type { AppTab } from '@/state/appStore';
 
 /** What the shell knows when the back key arrives. */
 export interface ShellBackState {

@@ -1,7 +1,7 @@
 import { installMemoryKeyValueStore } from '@/platform/testing';
 
-import { categoryScopeKeys, playlistFingerprint } from '../categoryVisibility';
-import { channelOrderKey } from '../channelOrderStore';
+import { categoryScopeKeys, playlistFingerprint } from '@/state/categoryVisibility';
+import { channelOrderKey } from '@/state/channelOrderStore';
 import { category, FILMS, makeCatalog, MUSIC, NEWS, SOURCE, SPORT } from './__fixtures__/catalog';
 import {
   channelOrderOf,

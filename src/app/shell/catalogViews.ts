@@ -5,9 +5,9 @@ import {
   hiddenCategoryIds,
   type ScopeKey,
   type VisibilityMap,
-} from '../categoryVisibility';
-import { channelOrderKey, type ChannelOrderMap } from '../channelOrderStore';
-import { lockedCategoryIds, type LockMap } from '../parentalStore';
+} from '@/state/categoryVisibility';
+import { channelOrderKey, type ChannelOrderMap } from '@/state/channelOrderStore';
+import { lockedCategoryIds, type LockMap } from '@/state/parentalStore';
 
 const NONE: ReadonlySet<string> = new Set();
 

@@ -1,6 +1,6 @@
 import { mergeBrowseState } from '@/screens/catalog/browseState';
 
-import type { AppTab } from '../appStore';
+import type { AppTab } from '@/state/appStore';
 import {
   BOTTOM_BAR_ENTRIES,
   bottomBarMetrics,

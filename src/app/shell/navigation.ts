@@ -1,7 +1,7 @@
 import type { GeneralTextKey } from '@/i18n';
 import type { AppLayout } from '@/tv/layout';
 
-import type { AppTab } from '../appStore';
+import type { AppTab } from '@/state/appStore';
 import type { CategoryManagerRoute } from './types';
 
 /** One entry of the TV rail or the bottom bar before its label is translated. */

@@ -2,7 +2,7 @@ import { translate } from '@/i18n';
 import { installMemoryKeyValueStore, resetPlatformDoubles } from '@/platform/testing';
 
 import type { PinRequest } from '../PinDialog';
-import { useParentalStore } from '../parentalStore';
+import { useParentalStore } from '@/state/parentalStore';
 import { createPinOperations } from './pinRequests';
 
 // The stores read their stored values just after they load; these reads find an empty store.

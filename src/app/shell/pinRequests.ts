@@ -1,7 +1,7 @@
 import type { Translate } from '@/i18n';
 
 import type { PinRequest } from '../PinDialog';
-import type { ParentalState } from '../parentalStore';
+import type { ParentalState } from '@/state/parentalStore';
 
 /** Reads the parental store as it is at the moment of each call, never as last drawn. */
 export type ParentalAccess = () => Pick<

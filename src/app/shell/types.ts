@@ -1,7 +1,7 @@
 import type { CategoryKind } from '@/catalog/types';
 import type { PlayableChannel, PlaybackKind } from '@/player/types';
 
-import type { AppTab } from '../appStore';
+import type { AppTab } from '@/state/appStore';
 
 export type { ChannelPreview, PlayableChannel, PlaybackKind } from '@/player/types';
 

@@ -5,7 +5,7 @@ import { addBackListener } from '@/platform/backKey';
 import { remoteKeyHoldTracker } from '@/tv/keyHoldTracker';
 import { isKeyPress, useAppTvEventHandler, type TvEvent } from '@/tv/remoteKeys';
 
-import { useAppStore } from '../appStore';
+import { useAppStore } from '@/state/appStore';
 import { useLatest } from '../useMirroredState';
 import {
   createBackPressDeduper,

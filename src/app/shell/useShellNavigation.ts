@@ -9,7 +9,7 @@ import {
 } from '@/screens/catalog/browseState';
 
 import { perfMark } from '../appServices';
-import { useAppStore, type AppTab } from '../appStore';
+import { useAppStore, type AppTab } from '@/state/appStore';
 import type { CategoryManagerMode, CategoryManagerRoute, DetailWayBack } from './types';
 import { useLatest, useMirroredState } from '../useMirroredState';
 

@@ -9,7 +9,7 @@ import {
 } from '@/player/resumeStore';
 import type { ChannelPreview, EnricherHolder } from '@/player/types';
 
-import { useAppStore } from '../appStore';
+import { useAppStore } from '@/state/appStore';
 import { handBackOf, offersResume, stepPlaybackSession } from './playback';
 import type { PendingRowFocus, PlaybackKind, PlaybackSession, PlayableChannel, ResumePrompt } from './types';
 import { useLatest, useMirroredState } from '../useMirroredState';

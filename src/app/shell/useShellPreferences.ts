@@ -5,12 +5,12 @@ import { useChannelsByIds } from '@/catalog/channelViews';
 import type { CatalogSnapshot, CategoryKind, Channel } from '@/catalog/types';
 import { useTranslation } from '@/i18n';
 
-import { pickChannelFavoritesFrom, useAppStore, type FavoritesRecord } from '../appStore';
-import { applyCategoryVisibility, hideCategoryInScope, ownMember } from '../categoryVisibility';
-import { useCategoryVisibilityStore } from '../categoryVisibilityStore';
-import { channelOrderKey, useChannelOrderStore } from '../channelOrderStore';
+import { pickChannelFavoritesFrom, useAppStore, type FavoritesRecord } from '@/state/appStore';
+import { applyCategoryVisibility, hideCategoryInScope, ownMember } from '@/state/categoryVisibility';
+import { useCategoryVisibilityStore } from '@/state/categoryVisibilityStore';
+import { channelOrderKey, useChannelOrderStore } from '@/state/channelOrderStore';
 import type { PinRequest } from '../PinDialog';
-import { lockedCategoryIds, useParentalStore, type LockMap } from '../parentalStore';
+import { lockedCategoryIds, useParentalStore, type LockMap } from '@/state/parentalStore';
 import {
   channelOrderOf,
   deriveFullLockedSet,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { AppTab } from '../appStore';
+import type { AppTab } from '@/state/appStore';
 import type { PendingRowFocus } from './types';
 import { useLatest } from '../useMirroredState';
 import { browserFocusOps, placeWebTvFocus, type WebTvFocusOps } from './webTvFocus';

@@ -5,7 +5,7 @@ import {
   getFocusZone,
 } from '@/tv/browserFocus';
 
-import type { AppTab } from '../appStore';
+import type { AppTab } from '@/state/appStore';
 import type { PendingRowFocus } from './types';
 
 export const FOCUS_FIRST_ATTEMPT_MS = 120;

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import { addNetworkListener, fetchNetworkState, type NetworkState } from '@/platform/network';
 
-import { useAppStore } from '../appStore';
-import { createAppError, type AppError } from '../errors';
+import { useAppStore } from '@/state/appStore';
+import { createAppError, type AppError } from '@/core/errors';
 
 import { catalogFailureToGlobalError } from './playlistIssue';
 

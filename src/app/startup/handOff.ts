@@ -1,6 +1,6 @@
 import type { CatalogSnapshot, DeviceBootstrap } from '@/catalog/types';
 
-import type { AppError } from '../errors';
+import type { AppError } from '@/core/errors';
 
 /** What start-up hands the shell once the device is known. */
 export interface ShellHandOff {

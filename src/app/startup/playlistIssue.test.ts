@@ -1,4 +1,4 @@
-import { createAppError } from '../errors';
+import { createAppError } from '@/core/errors';
 
 import { catalogFailureToGlobalError, createEmptyCatalog, getPlaylistIssue } from './playlistIssue';
 import { bootstrapOf, m3uSource } from './testing/fakeServices';

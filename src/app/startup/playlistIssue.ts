@@ -1,7 +1,7 @@
 import type { CatalogSnapshot, DeviceBootstrap } from '@/catalog/types';
 import { errorMessage } from '@/platform/log';
 
-import { createAppError, isAppError, type AppError } from '../errors';
+import { createAppError, isAppError, type AppError } from '@/core/errors';
 
 import { verifyPageShown, verifyPageUrl } from './verifyPage';
 

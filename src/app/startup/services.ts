@@ -1,4 +1,4 @@
-import { enrichSnapshotWithEpg, enrichSnapshotWithVod, loadCatalog } from '@/catalog/catalogLoader';
+import { enrichSnapshotWithEpg, enrichSnapshotWithVod, loadCatalog } from '@/loader/catalogLoader';
 import { getDeviceBootstrap } from '@/catalog/bootstrap';
 import { refreshLibraryNow } from '@/library/service';
 

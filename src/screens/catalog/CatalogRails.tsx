@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
-import type { FavoritesRecord } from '@/app/appStore';
+import type { FavoritesRecord } from '@/state/appStore';
 import {
   recordKind,
   type CatalogSnapshot,

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
-import type { FavoritesRecord } from '@/app/appStore';
+import type { FavoritesRecord } from '@/state/appStore';
 import { channelStoreOf } from '@/catalog/channelStore';
 import { useCategoryChannels } from '@/catalog/channelViews';
 import type { CatalogSnapshot, Channel } from '@/catalog/types';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { FavoritesRecord } from '@/app/appStore';
+import type { FavoritesRecord } from '@/state/appStore';
 import type { Channel } from '@/catalog/types';
 import { useTranslation } from '@/i18n';
 import type { IconName } from '@/tv/FocusableButton';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore, type AppTab } from '@/app/appStore';
+import { useAppStore, type AppTab } from '@/state/appStore';
 import type { CatalogSnapshot, DeviceBootstrap } from '@/catalog/types';
 import { LANGUAGE_LABELS, useTranslation, type LanguageCode } from '@/i18n';
 import { usesTapToOpenLinks } from '@/tv/layout';

@@ -17,11 +17,11 @@ import {
 } from '@/platform/testing';
 import type { TvEvent } from '@/platform/tv';
 
-import { useAppStore } from '../../appStore';
-import { useCategoryVisibilityStore } from '../../categoryVisibilityStore';
-import { useChannelOrderStore } from '../../channelOrderStore';
-import type { AppError } from '../../errors';
-import { useParentalStore } from '../../parentalStore';
+import { useAppStore } from '@/state/appStore';
+import { useCategoryVisibilityStore } from '@/state/categoryVisibilityStore';
+import { useChannelOrderStore } from '@/state/channelOrderStore';
+import type { AppError } from '@/core/errors';
+import { useParentalStore } from '@/state/parentalStore';
 import { AppShell } from '../AppShell';
 import { makeCatalog } from './catalog';
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fs from 'node:fs';
 
-import { isAppError } from '@/app/errors';
+import { isAppError } from '@/core/errors';
 import { libraryJobsSettled } from '@/library/service';
 import { CATALOG_LATEST_KEY, loadCatalogSnapshot, saveCatalogSnapshot } from '@/library/snapshotCache';
 import { defaultSyncDeps, syncLive } from '@/library/sync';
@@ -17,9 +17,9 @@ import {
   loadCatalog,
   loadSource,
 } from './catalogLoader';
-import { startTestServices, type TestServices } from './testing/devServices';
-import { startLocalServer, type LocalServer } from './testing/localServer';
-import type { CatalogSnapshot, M3uSource, PlaylistSource, XtreamSource } from './types';
+import { startTestServices, type TestServices } from '@/catalog/testing/devServices';
+import { startLocalServer, type LocalServer } from '@/catalog/testing/localServer';
+import type { CatalogSnapshot, M3uSource, PlaylistSource, XtreamSource } from '@/catalog/types';
 
 const HOUR = 3600000;
 const T0 = Date.parse('2024-05-01T12:00:00.000Z');

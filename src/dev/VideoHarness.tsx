@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage } from './log';
-import { VideoView, type VideoErrorEvent, type VideoViewHandle } from './video';
+import { errorMessage } from '@/platform/log';
+import { VideoView, type VideoErrorEvent, type VideoViewHandle } from '@/platform/video';
 
 /** What browser tests read and drive through `window.__videoHarness`. */
 export interface VideoHarnessApi {
@@ -30,15 +30,8 @@ declare global {
 
 const MAX_EVENTS = 500;
 
-/** `?harness=video&src=<address>` renders the video view alone, for browser tests; otherwise null. */
-export function getHarnessElement(): ReactElement | null {
-  if (typeof window === 'undefined') return null;
-  const params = new URLSearchParams(window.location.search);
-  if (params.get('harness') !== 'video') return null;
-  return <VideoHarness src={params.get('src') ?? ''} />;
-}
-
-function VideoHarness({ src }: { src: string }) {
+/** `?harness=video&src=<address>`: the video view alone, driven by browser tests. */
+export function VideoHarness({ src }: { src: string }) {
   const view = useRef<VideoViewHandle | null>(null);
   const [opens, setOpens] = useState(1);
   const [paused, setPaused] = useState(false);

@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getDeviceId } from '@/app/deviceIdentity';
 import { errorMessage, logWarn } from '@/platform/log';
 import { isTvPlatform } from '@/platform/tv';
-import { getSmartTvPlatform, hasBrowserDocument, useAppLayout } from '@/tv/layout';
+import { getSmartTvPlatform, useAppLayout } from '@/tv/layout';
 import { useAppTvEventHandler, type TvEvent } from '@/tv/remoteKeys';
 
 const RECENT_EVENTS = 6;
@@ -62,14 +62,6 @@ export function DiagnosticsScreen() {
       </Text>
     </View>
   );
-}
-
-/** The check page when the address asks for it (web only), else nothing. */
-export function getDiagnosticsElement(): ReactElement | null {
-  if (!hasBrowserDocument()) return null;
-  return new URLSearchParams(window.location.search).get('harness') === 'diagnostics' ? (
-    <DiagnosticsScreen />
-  ) : null;
 }
 
 const styles = StyleSheet.create({

@@ -4,8 +4,9 @@ import type { Channel, SeriesItem, VodItem } from '@/catalog/types';
 import { setUiLanguage } from '@/i18n';
 import { getItem, setItem } from '@/platform/keyValueStore';
 import { errorMessage, logWarn } from '@/platform/log';
+import { setToolkitAnimations } from '@/tv/motion';
 
-import type { AppError } from './errors';
+import type { AppError } from '@/core/errors';
 
 export type AppTab =
   | 'home'
@@ -303,8 +304,11 @@ function settleFavorites(results: PromiseSettledResult<string | null>[]): void {
   if (Object.keys(update).length > 0) useAppStore.setState(update as Partial<AppStoreState>);
 }
 
-// The lookup draws in the store's language, from the stored one at start on.
+// The lookup draws in the store's language and the toolkit follows its animation switch, from the stored
+// values at start on.
 setUiLanguage(useAppStore.getState().language);
+setToolkitAnimations(useAppStore.getState().animationsEnabled);
 useAppStore.subscribe((state, previous) => {
   if (state.language !== previous.language) setUiLanguage(state.language);
+  if (state.animationsEnabled !== previous.animationsEnabled) setToolkitAnimations(state.animationsEnabled);
 });

@@ -4,7 +4,7 @@
  * serves from a store, it arranges for a newer snapshot to be built in the background; the only way back
  * for that work is `onUpdate`, which may be called more than once and long after the caller has gone.
  */
-import { createAppError, isAppError } from '@/app/errors';
+import { createAppError, isAppError } from '@/core/errors';
 import {
   LIBRARY_ENABLED,
   buildLibraryInBackground,
@@ -23,12 +23,12 @@ import {
 import { setItem } from '@/platform/keyValueStore';
 import { errorMessage, logWarn } from '@/platform/log';
 
-import { m3uFallbackSourceId } from './ids';
-import { loadM3uSource } from './m3uSource';
-import type { CatalogSnapshot, Channel, M3uSource, PlaylistSource, Program } from './types';
-import { attachPrograms } from './xmltv';
-import { loadXmltvPrograms } from './xmltvSource';
-import { loadXtreamCatalog, loadXtreamVodCategories } from './xtream';
+import { m3uFallbackSourceId } from '@/catalog/ids';
+import { loadM3uSource } from '@/catalog/m3uSource';
+import type { CatalogSnapshot, Channel, M3uSource, PlaylistSource, Program } from '@/catalog/types';
+import { attachPrograms } from '@/catalog/xmltv';
+import { loadXmltvPrograms } from '@/catalog/xmltvSource';
+import { loadXtreamCatalog, loadXtreamVodCategories } from '@/catalog/xtream';
 
 export { getCatalogSourceSignature, isSnapshotFresh, loadLatestCatalogSnapshot };
 

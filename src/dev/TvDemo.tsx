@@ -9,9 +9,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TvTouchable } from '@/platform/tvFocus';
 
-import { FocusableButton } from './FocusableButton';
-import { useFocusChain, useListFocusChain, useStableCallback, type FocusChain } from './focusChains';
-import { AppTVFocusGuideView, SelectionFocusZone, useFocusGuide } from './focusGuides';
+import { FocusableButton } from '@/tv/FocusableButton';
+import { useFocusChain, useListFocusChain, useStableCallback, type FocusChain } from '@/tv/focusChains';
+import { AppTVFocusGuideView, SelectionFocusZone, useFocusGuide } from '@/tv/focusGuides';
 import {
   useFlag,
   useFlagStore,
@@ -23,13 +23,12 @@ import {
   type FlagStore,
   type SelectionStore,
   type ViewTagStore,
-} from './focusStores';
-import { useTvGlideScroll } from './glideScroll';
-import { hasBrowserDocument } from './layout';
-import { RAIL_WIDTH, TvNavRail, type NavEntry } from './NavigationRail';
-import { tvCategoryItemLayout } from './sidebar';
-import { useOpenAfterLongPress, useSettleDefer } from './timing';
-import { TvList, type TvListHandle } from './TvList';
+} from '@/tv/focusStores';
+import { useTvGlideScroll } from '@/tv/glideScroll';
+import { RAIL_WIDTH, TvNavRail, type NavEntry } from '@/tv/NavigationRail';
+import { tvCategoryItemLayout } from '@/tv/sidebar';
+import { useOpenAfterLongPress, useSettleDefer } from '@/tv/timing';
+import { TvList, type TvListHandle } from '@/tv/TvList';
 
 interface DemoCategory {
   id: string;
@@ -372,12 +371,6 @@ export function TvDemo(): ReactElement {
       </View>
     </View>
   );
-}
-
-/** `?harness=tvdemo` in a browser shows the demo screen instead of the app; elsewhere null. */
-export function getTvDemoElement(): ReactElement | null {
-  if (!hasBrowserDocument()) return null;
-  return new URLSearchParams(window.location.search).get('harness') === 'tvdemo' ? <TvDemo /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -8,4 +8,5 @@ export * from './sealingKey';
 export * from './tv';
 export * from './tvFocus';
 export * from './video';
+export * from './gradient';
 export * from './reset';

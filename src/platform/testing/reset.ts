@@ -2,6 +2,7 @@ import { __setAppStateForTests } from '../appState';
 import { __setBackKeyForTests } from '../backKey';
 import { __setDeviceIdForTests } from '../deviceId';
 import { __setFontsForTests } from '../fonts';
+import { __setGradientViewForTests } from '../gradient';
 import { __setFetchForTests } from '../http';
 import { __setKeepAwakeForTests } from '../keepAwake';
 import { __setKeyValueStoreForTests } from '../keyValueStore';
@@ -24,6 +25,7 @@ export function resetPlatformDoubles(): void {
   __setBackKeyForTests(null);
   __setDeviceIdForTests(null);
   __setFontsForTests(null);
+  __setGradientViewForTests(null);
   __setFetchForTests(null);
   __setKeepAwakeForTests(null);
   __setKeyValueStoreForTests(null);

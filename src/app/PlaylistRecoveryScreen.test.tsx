@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { leftToRight } from '@/i18n';
 import { installFakeLinking, installFakeTvEvents, resetPlatformDoubles } from '@/platform/testing';
 import { PlaylistUploadDialog } from '@/screens/setup/PlaylistUploadDialog';
 
@@ -54,7 +55,8 @@ describe('the playlist recovery screen on phones and tablets', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByTestId('recovery-app-id')).toHaveTextContent(APP_ID);
+    // One left-to-right run, so right-to-left text cannot reorder its parts.
+    expect(screen.getByTestId('recovery-app-id')).toHaveTextContent(leftToRight(APP_ID));
     expect(screen.getByTestId('recovery-app-id').props.numberOfLines).toBe(1);
     expect(screen.queryByTestId('recovery-qr')).toBeNull();
   });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useTranslation } from '@/i18n';
+import { leftToRight, useTranslation } from '@/i18n';
 import { PlaylistUploadDialog } from '@/screens/setup/PlaylistUploadDialog';
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
 import { useAppLayout, usesTapToOpenLinks, type AppLayout } from '@/tv/layout';
@@ -130,7 +130,7 @@ export function PlaylistRecoveryScreen({
                   numberOfLines={1}
                   ellipsizeMode="tail"
                 >
-                  {appId}
+                  {leftToRight(appId)}
                 </Text>
               </View>
             </View>

@@ -1,5 +1,6 @@
 export { DEFAULT_LANGUAGE, LANGUAGE_CODES, LANGUAGE_LABELS, isLanguageCode } from './languages';
 export { getUiLanguage, setUiLanguage, subscribeUiLanguage } from './language';
+export { leftToRight } from './bidi';
 export { formatCount, pluralCategory } from './plural';
 export { TRANSLATIONS } from './table';
 export { fillPlaceholders, t, translate, type TextKey } from './translate';

@@ -3,7 +3,7 @@ import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore, type AppTab } from '@/state/appStore';
 import type { CatalogSnapshot, DeviceBootstrap } from '@/catalog/types';
-import { LANGUAGE_LABELS, useTranslation, type LanguageCode } from '@/i18n';
+import { LANGUAGE_LABELS, leftToRight, useTranslation, type LanguageCode } from '@/i18n';
 import { usesTapToOpenLinks } from '@/tv/layout';
 import { isKeyPress, useAppTvEventHandler } from '@/tv/remoteKeys';
 
@@ -74,7 +74,7 @@ export function HomeScreen({
       testID="home-screen"
     >
       <Text style={screenStyles.title}>VELTORA</Text>
-      <Note>{`${tr('app_id')}: ${appId}`}</Note>
+      <Note>{`${tr('app_id')}: ${leftToRight(appId)}`}</Note>
       <ButtonRow>
         {SECTIONS.map((section, index) => (
           <RowButton

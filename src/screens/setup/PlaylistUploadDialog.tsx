@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useTranslation } from '@/i18n';
+import { leftToRight, useTranslation } from '@/i18n';
 import { errorMessage, logWarn } from '@/platform/log';
 import { FocusableButton } from '@/tv/FocusableButton';
 
@@ -74,7 +74,7 @@ export function PlaylistUploadDialog({ visible, appId, onClose, onUploaded }: Pl
         <Pressable style={styles.panel} onPress={() => {}} testID="upload-dialog">
           <Text style={styles.title}>{tr('upload_title')}</Text>
           <Text style={styles.text}>{tr('upload_desc')}</Text>
-          <Text style={styles.text} numberOfLines={1}>{`${tr('app_id')}: ${appId}`}</Text>
+          <Text style={styles.text} numberOfLines={1}>{`${tr('app_id')}: ${leftToRight(appId)}`}</Text>
           <TextInput
             value={link}
             editable={!locked}

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { DeviceBootstrap } from '@/catalog/types';
-import { useTranslation, type GeneralTextKey } from '@/i18n';
+import { leftToRight, useTranslation, type GeneralTextKey } from '@/i18n';
 import { BUFFER_PROFILE_IDS, type BufferProfileId } from '@/player/bufferProfiles';
 
 import { ButtonRow, Heading, Note, RowButton, screenStyles } from '../parts';
@@ -123,7 +123,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         </>
       ) : null}
       <Heading>{tr('app_id')}</Heading>
-      <Note>{props.bootstrap.deviceId}</Note>
+      <Note>{leftToRight(props.bootstrap.deviceId)}</Note>
       {props.bootstrap.sources.map((source) => (
         <Note key={source.id}>{source.name}</Note>
       ))}

@@ -40,7 +40,8 @@ const SHADE_BANDS = 12;
 const ACCENT = '#a78bfa';
 const NEAR_BLACK = '#0b0614';
 
-const LOGO = require('../../assets/images/logo.png') as number;
+// The square mark, drawn at its own proportions; the wide rail writes the name beside it.
+const LOGO = require('../../assets/images/rail-mark.png') as number;
 
 interface RailItemProps {
   entry: NavEntry;

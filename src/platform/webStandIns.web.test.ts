@@ -1,9 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from 'react';
 
 import { exitApp, useAppExited, __setBackKeyForTests } from './backKey';
 import { __setDeviceIdForTests, getPlatformDeviceId } from './deviceId';
 import { getItem, removeItem, setItem } from './keyValueStore';
 import { getSecureItem, setSecureItem } from './secureStore';
+import { renderHookInDocument } from './testing/dom';
 import { resolveWebDeviceId, WEB_DEVICE_ID_KEY } from './webDeviceId';
 
 beforeEach(() => {
@@ -95,9 +96,10 @@ describe('web device id', () => {
 
 describe('web app exit', () => {
   it('switches the root to the "app closed" view', () => {
-    const { result } = renderHook(() => useAppExited());
+    const { result, unmount } = renderHookInDocument(() => useAppExited());
     expect(result.current).toBe(false);
     act(() => exitApp());
     expect(result.current).toBe(true);
+    unmount();
   });
 });

@@ -33,7 +33,8 @@ describe('FocusableButton in the browser', () => {
     expect(buttons).toHaveLength(1);
     expect(buttons[0]?.textContent).toContain('Sports');
     // The element with the role is the one that takes focus.
-    (buttons[0] as HTMLElement).focus();
+    // Focus sets the button's focused look: a state update, so inside act.
+    act(() => (buttons[0] as HTMLElement).focus());
     expect(document.activeElement).toBe(buttons[0]);
     act(() => root.unmount());
   });

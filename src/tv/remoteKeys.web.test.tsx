@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from 'react';
 
 import { installFakeTvEvents, resetPlatformDoubles } from '@/platform/testing';
+import { renderInDocument } from '@/platform/testing/dom';
 
 import { __resetSmartTvPlatformForTests } from './layout';
 import { useAppTvEventHandler, type TvEvent } from './remoteKeys';
@@ -30,7 +31,7 @@ describe('useAppTvEventHandler in a browser page', () => {
     visit('?smarttv=webos');
     const tv = installFakeTvEvents({ isTv: false });
     const seen: TvEvent[] = [];
-    const view = render(<Subscriber onEvent={(e) => seen.push(e)} />);
+    const view = renderInDocument(<Subscriber onEvent={(e) => seen.push(e)} />);
 
     pressKey('ArrowUp');
     pressKey('5');
@@ -48,7 +49,7 @@ describe('useAppTvEventHandler in a browser page', () => {
     visit('?deviceId=0123');
     const tv = installFakeTvEvents({ isTv: false });
     const handler = jest.fn();
-    render(<Subscriber onEvent={handler} />);
+    renderInDocument(<Subscriber onEvent={handler} />);
     pressKey('ArrowUp');
     expect(handler).not.toHaveBeenCalled();
     expect(tv.favoriteListenerCount()).toBe(0);

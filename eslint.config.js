@@ -44,6 +44,31 @@ module.exports = defineConfig([
     rules: { 'layers/one-way-imports': 'error' },
   },
   {
+    // Colours are named in the theme, so that one look is changed in one place.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/core/theme.ts',
+      'src/dev/**',
+      // The device boundary imports nothing of ours; its video frames keep their own black.
+      'src/platform/**',
+      // Its views move to the theme after the shell's rewrite; this line goes with them.
+      'src/app/shell/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+      'src/**/__fixtures__/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Take colours from @/core/theme.',
+        },
+        { selector: 'Literal[value=/^rgba?\\(/]', message: 'Take colours from @/core/theme.' },
+      ],
+    },
+  },
+  {
     // Playwright fixtures are not React hooks, whatever their callback is called.
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/core/theme';
 import { useAppExited } from '@/platform/backKey';
 
 import { STARTUP_BACKGROUND } from './fullScreen';
@@ -23,6 +24,6 @@ export default function App() {
 
 const styles = StyleSheet.create({
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: STARTUP_BACKGROUND },
-  closedTitle: { color: '#fff', fontSize: 28, fontWeight: '700' },
-  closedText: { marginTop: 10, color: '#c4b5fd', fontSize: 16 },
+  closedTitle: { color: colors.text, fontSize: 28, fontWeight: '700' },
+  closedText: { marginTop: 10, color: colors.textSecondary, fontSize: 16 },
 });

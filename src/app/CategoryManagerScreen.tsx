@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { CatalogSnapshot, CategoryKind } from '@/catalog/types';
+import { colors, insets, radii, tvTypeSizes } from '@/core/theme';
 import { useTranslation } from '@/i18n';
 import { FocusableButton } from '@/tv/FocusableButton';
 import { isLargeScreenPlatform, useAppLayout } from '@/tv/layout';
@@ -163,10 +164,14 @@ export const CategoryManagerScreen = ManageCategoriesScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: TV ? 28 : 14, paddingTop: TV ? 18 : 10 },
-  title: { color: '#fff', fontSize: TV ? 30 : 22, fontWeight: '800' },
-  description: { marginTop: 6, color: '#c4b5fd', fontSize: TV ? 17 : 14 },
+  title: { color: colors.text, fontSize: TV ? 30 : 22, fontWeight: '800' },
+  description: {
+    marginTop: 6,
+    color: colors.textSecondary,
+    fontSize: TV ? tvTypeSizes.label.tv : tvTypeSizes.label.other,
+  },
   tabs: { flexGrow: 0, marginTop: TV ? 16 : 12 },
-  tab: { marginRight: 10 },
+  tab: { marginRight: insets.buttonGap },
   toolbar: { flexDirection: 'row', alignItems: 'center', marginTop: TV ? 14 : 10 },
   toolbarStacked: { flexDirection: 'column', alignItems: 'stretch' },
   filter: { flex: 1, marginRight: 10 },
@@ -174,16 +179,26 @@ const styles = StyleSheet.create({
   filterBox: {
     height: TV ? 54 : 42,
     paddingHorizontal: 12,
-    borderRadius: 8,
+    borderRadius: radii.control,
     borderWidth: 2,
-    borderColor: '#3b2a5c',
-    backgroundColor: '#1a1028',
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
   },
-  filterFocused: { borderColor: '#a78bfa', backgroundColor: '#2a1a47' },
-  filterText: { fontSize: TV ? 18 : 15 },
+  filterFocused: { borderColor: colors.accent, backgroundColor: colors.surfaceFocused },
+  filterText: { fontSize: TV ? tvTypeSizes.lead.tv : tvTypeSizes.lead.other },
   bulkButtons: { flexDirection: 'row' },
-  bulkButton: { marginRight: 10 },
-  summary: { marginTop: TV ? 12 : 8, marginBottom: 8, color: '#c4b5fd', fontSize: TV ? 16 : 13 },
+  bulkButton: { marginRight: insets.buttonGap },
+  summary: {
+    marginTop: TV ? 12 : 8,
+    marginBottom: 8,
+    color: colors.textSecondary,
+    fontSize: TV ? tvTypeSizes.body.tv : tvTypeSizes.body.other,
+  },
   list: { flex: 1 },
-  empty: { marginTop: 24, color: '#c4b5fd', fontSize: TV ? 18 : 15, textAlign: 'center' },
+  empty: {
+    marginTop: 24,
+    color: colors.textSecondary,
+    fontSize: TV ? tvTypeSizes.lead.tv : tvTypeSizes.lead.other,
+    textAlign: 'center',
+  },
 });

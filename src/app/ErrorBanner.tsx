@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation, type ErrorTextKey } from '@/i18n';
 
 import { isAppErrorCode, type AppError, type AppErrorCode, type UnknownCodeRecord } from '@/core/errors';
+import { colors, insets, radii, typeSizes } from '@/core/theme';
 
 // These failures all mean the viewer's playlist needs a look, so they share one notice.
 const PLAYLIST_CODES: ReadonlySet<string> = new Set([
@@ -62,21 +63,21 @@ const styles = StyleSheet.create({
   box: {
     marginHorizontal: 28,
     marginTop: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: insets.control,
     paddingVertical: 12,
-    borderRadius: 12,
+    borderRadius: radii.banner,
     borderWidth: 1,
   },
-  title: { color: '#fff', fontSize: 15, fontWeight: '700' },
-  message: { marginTop: 4, fontSize: 13 },
+  title: { color: colors.text, fontSize: typeSizes.body, fontWeight: '700' },
+  message: { marginTop: 4, fontSize: typeSizes.caption },
 });
 
 const failureStyles = StyleSheet.create({
-  box: { backgroundColor: '#3b0f14', borderColor: '#f87171' },
-  message: { color: '#fecaca' },
+  box: { backgroundColor: colors.dangerGround, borderColor: colors.danger },
+  message: { color: colors.dangerText },
 });
 
 const playlistStyles = StyleSheet.create({
-  box: { backgroundColor: '#3a2606', borderColor: '#f59e0b' },
-  message: { color: '#fde68a' },
+  box: { backgroundColor: colors.warningGround, borderColor: colors.warningStrong },
+  message: { color: colors.warningText },
 });

@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { displayAddress, getBuildSettings } from '@/config';
+import { colors, insets, radii, tvTypeSizes, typeSizes } from '@/core/theme';
 import { openUrl } from '@/platform/linking';
 import { errorMessage, logError } from '@/platform/log';
 import { FocusableButton } from '@/tv/FocusableButton';
@@ -18,8 +19,6 @@ const VERIFY_QR_URL = `${getBuildSettings().qrServiceUrl}/v1/create-qr-code/?siz
 const PANEL_MESSAGE =
   'This can happen when a playlist link is empty, expired, blocked, or not in a compatible M3U/Xtream format. ' +
   'Reload the app to try again, or verify your playlist below.';
-
-const AMBER = '#f59e0b';
 
 export interface ErrorBoundaryProps {
   /** Shown on the panel when the failed views belonged to a device with a known App ID. */
@@ -48,7 +47,7 @@ function RecoveryPanel({ appId }: { appId?: string }) {
           <MaterialCommunityIcons
             name="alert-circle-outline"
             size={isLargeScreenPlatform ? 40 : 32}
-            color={AMBER}
+            color={colors.warningStrong}
           />
         </View>
         <Text style={styles.eyebrow}>SOMETHING WENT WRONG</Text>
@@ -116,23 +115,23 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: isLargeScreenPlatform ? 820 : 560,
     alignItems: 'center',
-    padding: isLargeScreenPlatform ? 36 : 24,
-    borderRadius: 16,
+    padding: isLargeScreenPlatform ? 36 : insets.page,
+    borderRadius: radii.panel,
     borderWidth: 1,
-    borderColor: 'rgba(245,158,11,0.55)',
-    backgroundColor: '#120b1f',
+    borderColor: colors.warningBorderStrong,
+    backgroundColor: colors.panel,
   },
   badge: {
     width: isLargeScreenPlatform ? 72 : 60,
     height: isLargeScreenPlatform ? 72 : 60,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 14,
-    backgroundColor: 'rgba(245,158,11,0.14)',
+    borderRadius: radii.badge,
+    backgroundColor: colors.warningTint,
   },
   eyebrow: {
     marginTop: 16,
-    color: AMBER,
+    color: colors.warningStrong,
     fontSize: isLargeScreenPlatform ? 14 : 12,
     fontWeight: '700',
     letterSpacing: 1.5,
@@ -140,15 +139,15 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 8,
-    color: '#fff',
-    fontSize: isLargeScreenPlatform ? 26 : 20,
+    color: colors.text,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.panelTitle.tv : tvTypeSizes.panelTitle.other,
     fontWeight: '700',
     textAlign: 'center',
   },
   message: {
     marginTop: 10,
-    color: '#c4b5fd',
-    fontSize: isLargeScreenPlatform ? 16 : 13,
+    color: colors.textSecondary,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.body.tv : tvTypeSizes.body.other,
     lineHeight: isLargeScreenPlatform ? 23 : 19,
     textAlign: 'center',
   },
@@ -158,15 +157,20 @@ const styles = StyleSheet.create({
     marginTop: 18,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    borderRadius: 8,
-    backgroundColor: '#1a1028',
+    borderRadius: radii.control,
+    backgroundColor: colors.surface,
   },
-  appIdLabel: { color: '#7c6a9a', fontSize: 13, fontWeight: '700', marginRight: 10 },
-  appId: { flexShrink: 1, color: '#fff', fontSize: isLargeScreenPlatform ? 17 : 14, fontWeight: '700' },
+  appIdLabel: { color: colors.textFaint, fontSize: typeSizes.caption, fontWeight: '700', marginRight: 10 },
+  appId: {
+    flexShrink: 1,
+    color: colors.text,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.label.tv : tvTypeSizes.label.other,
+    fontWeight: '700',
+  },
   qrBlock: { alignItems: 'center', marginTop: 20 },
-  qrFrame: { padding: 8, borderRadius: 8, backgroundColor: '#fff' },
+  qrFrame: { padding: 8, borderRadius: radii.control, backgroundColor: colors.qrPaper },
   qr: { width: 142, height: 142 },
-  qrCaption: { marginTop: 10, color: '#fff', fontSize: 15, fontWeight: '700' },
-  qrAddress: { marginTop: 4, color: '#c4b5fd', fontSize: 14 },
+  qrCaption: { marginTop: 10, color: colors.text, fontSize: typeSizes.body, fontWeight: '700' },
+  qrAddress: { marginTop: 4, color: colors.textSecondary, fontSize: typeSizes.note },
   action: { marginTop: 18, alignSelf: 'stretch' },
 });

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, tvTypeSizes } from '@/core/theme';
 import { useTranslation } from '@/i18n';
 import { FocusableButton } from '@/tv/FocusableButton';
 import { isLargeScreenPlatform } from '@/tv/layout';
@@ -54,9 +55,22 @@ export function HideCategoryDialog({ categoryName, onConfirm, onCancel }: HideCa
 
 const styles = StyleSheet.create({
   panel: { maxWidth: isLargeScreenPlatform ? 560 : 400 },
-  title: { color: '#fff', fontSize: isLargeScreenPlatform ? 24 : 19, fontWeight: '700' },
-  name: { marginTop: 8, color: '#c4b5fd', fontSize: isLargeScreenPlatform ? 18 : 15, fontWeight: '700' },
-  hint: { marginTop: 10, color: '#7c6a9a', fontSize: isLargeScreenPlatform ? 15 : 13 },
+  title: {
+    color: colors.text,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.dialogTitle.tv : tvTypeSizes.dialogTitle.other,
+    fontWeight: '700',
+  },
+  name: {
+    marginTop: 8,
+    color: colors.textSecondary,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.lead.tv : tvTypeSizes.lead.other,
+    fontWeight: '700',
+  },
+  hint: {
+    marginTop: 10,
+    color: colors.textFaint,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.hint.tv : tvTypeSizes.hint.other,
+  },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   button: { flex: 1 },
 });

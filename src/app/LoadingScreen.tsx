@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors, tvTypeSizes } from '@/core/theme';
 import { isLargeScreenPlatform } from '@/tv/layout';
 
 import { fullScreenStyles } from './fullScreen';
@@ -15,7 +16,7 @@ export interface LoadingScreenProps {
 export function LoadingScreen({ label, detail, hint }: LoadingScreenProps) {
   return (
     <SafeAreaView style={fullScreenStyles.centered}>
-      <ActivityIndicator testID="loading-spinner" size="large" color="#a78bfa" />
+      <ActivityIndicator testID="loading-spinner" size="large" color={colors.accent} />
       <Text style={styles.label}>{label}</Text>
       {detail ? <Text style={styles.detail}>{detail}</Text> : null}
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
@@ -26,13 +27,24 @@ export function LoadingScreen({ label, detail, hint }: LoadingScreenProps) {
 const TV = isLargeScreenPlatform;
 
 const styles = StyleSheet.create({
-  label: { marginTop: 20, color: '#fff', fontSize: TV ? 22 : 17, fontWeight: '700', textAlign: 'center' },
-  detail: { marginTop: 8, color: '#c4b5fd', fontSize: TV ? 17 : 14, textAlign: 'center' },
+  label: {
+    marginTop: 20,
+    color: colors.text,
+    fontSize: TV ? 22 : 17,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  detail: {
+    marginTop: 8,
+    color: colors.textSecondary,
+    fontSize: TV ? tvTypeSizes.label.tv : tvTypeSizes.label.other,
+    textAlign: 'center',
+  },
   hint: {
     marginTop: 12,
     maxWidth: 560,
-    color: '#8b7aa8',
-    fontSize: TV ? 15 : 13,
+    color: colors.textMutedGrey,
+    fontSize: TV ? tvTypeSizes.hint.tv : tvTypeSizes.hint.other,
     lineHeight: TV ? 21 : 18,
     textAlign: 'center',
   },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors, insets, radii } from '@/core/theme';
 import { isLargeScreenPlatform } from '@/tv/layout';
 import { webModalZoneProps } from '@/tv/sidebar';
 
@@ -33,16 +34,16 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
-    backgroundColor: 'rgba(4,2,10,0.78)',
+    padding: insets.content,
+    backgroundColor: colors.scrim,
   },
   panel: {
     width: '100%',
-    paddingHorizontal: isLargeScreenPlatform ? 32 : 20,
-    paddingVertical: isLargeScreenPlatform ? 28 : 20,
-    borderRadius: 16,
+    paddingHorizontal: isLargeScreenPlatform ? 32 : insets.content,
+    paddingVertical: isLargeScreenPlatform ? 28 : insets.content,
+    borderRadius: radii.panel,
     borderWidth: 1,
-    borderColor: '#3b2a5c',
-    backgroundColor: '#120b1f',
+    borderColor: colors.outline,
+    backgroundColor: colors.panel,
   },
 });

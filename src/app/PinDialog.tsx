@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, tvTypeSizes } from '@/core/theme';
 import { useTranslation, type GeneralTextKey } from '@/i18n';
 import { errorMessage, logWarn } from '@/platform/log';
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
@@ -188,7 +189,11 @@ export function PinDialog({ request, onClose }: PinDialogProps) {
 
   return (
     <ModalPanel testID="pin-modal" zone="pin" onRequestClose={onClose} style={styles.panel}>
-      <MaterialCommunityIcons name="lock-outline" size={isLargeScreenPlatform ? 34 : 28} color="#a78bfa" />
+      <MaterialCommunityIcons
+        name="lock-outline"
+        size={isLargeScreenPlatform ? 34 : 28}
+        color={colors.accent}
+      />
       <Text style={styles.title}>{title}</Text>
       {subtitle !== null ? (
         <Text style={styles.subtitle} numberOfLines={2}>
@@ -264,15 +269,15 @@ const styles = StyleSheet.create({
   panel: { maxWidth: isLargeScreenPlatform ? 560 : 380, alignItems: 'center' },
   title: {
     marginTop: 10,
-    color: '#fff',
-    fontSize: isLargeScreenPlatform ? 24 : 19,
+    color: colors.text,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.dialogTitle.tv : tvTypeSizes.dialogTitle.other,
     fontWeight: '700',
     textAlign: 'center',
   },
   subtitle: {
     marginTop: 6,
-    color: '#c4b5fd',
-    fontSize: isLargeScreenPlatform ? 17 : 14,
+    color: colors.textSecondary,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.label.tv : tvTypeSizes.label.other,
     textAlign: 'center',
   },
   dots: { flexDirection: 'row', marginTop: 18 },
@@ -282,14 +287,14 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: '#a78bfa',
+    borderColor: colors.accent,
   },
-  dotFilled: { backgroundColor: '#a78bfa' },
+  dotFilled: { backgroundColor: colors.accent },
   message: {
     marginTop: 12,
     minHeight: 20,
-    color: '#f87171',
-    fontSize: isLargeScreenPlatform ? 16 : 14,
+    color: colors.danger,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.notice.tv : tvTypeSizes.notice.other,
     textAlign: 'center',
   },
   keypad: { marginTop: 10, alignSelf: 'stretch' },
@@ -298,14 +303,14 @@ const styles = StyleSheet.create({
   digitLabel: { fontSize: isLargeScreenPlatform ? 22 : 18 },
   warningProminent: {
     marginTop: 12,
-    color: '#fbbf24',
-    fontSize: isLargeScreenPlatform ? 16 : 14,
+    color: colors.warning,
+    fontSize: isLargeScreenPlatform ? tvTypeSizes.notice.tv : tvTypeSizes.notice.other,
     fontWeight: '700',
     textAlign: 'center',
   },
   warningMuted: {
     marginTop: 12,
-    color: '#7c6a9a',
+    color: colors.textFaint,
     fontSize: isLargeScreenPlatform ? 13 : 12,
     textAlign: 'center',
   },

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { colors, insets, radii, typeSizes } from '@/core/theme';
 import { leftToRight, useTranslation } from '@/i18n';
 import { PlaylistUploadDialog } from '@/screens/setup/PlaylistUploadDialog';
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
@@ -19,7 +20,6 @@ export interface PlaylistRecoveryScreenProps {
 
 type ActionId = 'upload' | 'verify' | 'reload';
 
-const AMBER = '#f59e0b';
 // The icon font in use has no "playlist-alert" glyph; this is its nearest.
 const BADGE_ICON: IconName = 'playlist-remove';
 
@@ -106,7 +106,7 @@ export function PlaylistRecoveryScreen({
         <View testID="playlist-recovery" style={[styles.panel, { maxWidth: wide ? 760 : 520 }]}>
           <View style={styles.header}>
             <View style={[styles.badge, { width: sizes.badge, height: sizes.badge }]}>
-              <MaterialCommunityIcons name={BADGE_ICON} size={sizes.icon} color={AMBER} />
+              <MaterialCommunityIcons name={BADGE_ICON} size={sizes.icon} color={colors.warningStrong} />
             </View>
             <View style={styles.headerText}>
               <Text style={styles.eyebrow}>{tr('playlist_dialog_eyebrow')}</Text>
@@ -179,31 +179,37 @@ export function PlaylistRecoveryScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: STARTUP_BACKGROUND },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: insets.page },
   panel: {
     width: '100%',
-    padding: 24,
-    borderRadius: 16,
+    padding: insets.page,
+    borderRadius: radii.panel,
     borderWidth: 1,
-    borderColor: 'rgba(245,158,11,0.45)',
-    backgroundColor: '#120b1f',
+    borderColor: colors.warningBorder,
+    backgroundColor: colors.panel,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 14,
-    backgroundColor: 'rgba(245,158,11,0.14)',
+    borderRadius: radii.badge,
+    backgroundColor: colors.warningTint,
   },
   headerText: { flex: 1, marginLeft: 16 },
-  eyebrow: { color: AMBER, fontSize: 13, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },
-  title: { marginTop: 4, color: '#fff', fontWeight: '700' },
+  eyebrow: {
+    color: colors.warningStrong,
+    fontSize: typeSizes.caption,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+  },
+  title: { marginTop: 4, color: colors.text, fontWeight: '700' },
   body: { marginTop: 20 },
   bodyWide: { flexDirection: 'row', alignItems: 'flex-start' },
   textColumn: {},
   textColumnWide: { flex: 1, marginRight: 20 },
-  message: { color: '#e9e3f5' },
-  hint: { marginTop: 10, color: '#c4b5fd' },
+  message: { color: colors.textBodySoft },
+  hint: { marginTop: 10, color: colors.textSecondary },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,20 +218,26 @@ const styles = StyleSheet.create({
     marginTop: 16,
     paddingHorizontal: 12,
     paddingVertical: 7,
-    borderRadius: 8,
-    backgroundColor: '#1a1028',
+    borderRadius: radii.control,
+    backgroundColor: colors.surface,
   },
-  chipLabel: { color: '#7c6a9a', fontSize: 13, fontWeight: '700', marginRight: 10 },
-  chipValue: { flexShrink: 1, color: '#fff', fontSize: 14, fontWeight: '700' },
+  chipLabel: { color: colors.textFaint, fontSize: typeSizes.caption, fontWeight: '700', marginRight: 10 },
+  chipValue: { flexShrink: 1, color: colors.text, fontSize: typeSizes.note, fontWeight: '700' },
   qrBlock: { alignItems: 'center', marginTop: 20 },
   qrBlockWide: { width: 168, marginTop: 0 },
-  qrFrame: { padding: 8, borderRadius: 8, backgroundColor: '#fff' },
-  qrCaption: { marginTop: 10, color: '#fff', fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  qrAddress: { marginTop: 4, color: '#c4b5fd', fontSize: 12, textAlign: 'center' },
+  qrFrame: { padding: 8, borderRadius: radii.control, backgroundColor: colors.qrPaper },
+  qrCaption: {
+    marginTop: 10,
+    color: colors.text,
+    fontSize: typeSizes.note,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  qrAddress: { marginTop: 4, color: colors.textSecondary, fontSize: 12, textAlign: 'center' },
   actionsRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 24 },
   actionsStacked: { flexDirection: 'column', marginTop: 24 },
   rowButton: { marginLeft: 12, marginTop: 8 },
   stackedButton: { alignSelf: 'stretch', marginTop: 10 },
-  primary: { backgroundColor: '#6d28d9' },
-  focused: { borderColor: '#fff', borderWidth: 2 },
+  primary: { backgroundColor: colors.primary },
+  focused: { borderColor: colors.focusBorder, borderWidth: 2 },
 });

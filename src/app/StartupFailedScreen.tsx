@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, tvTypeSizes } from '@/core/theme';
 import { isLargeScreenPlatform } from '@/tv/layout';
 
 import { fullScreenStyles } from './fullScreen';
@@ -22,12 +23,17 @@ export function StartupFailedScreen() {
 const TV = isLargeScreenPlatform;
 
 const styles = StyleSheet.create({
-  title: { color: '#fff', fontSize: TV ? 26 : 20, fontWeight: '700', textAlign: 'center' },
+  title: {
+    color: colors.text,
+    fontSize: TV ? tvTypeSizes.panelTitle.tv : tvTypeSizes.panelTitle.other,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   message: {
     marginTop: 10,
     maxWidth: 560,
-    color: '#c4b5fd',
-    fontSize: TV ? 16 : 13,
+    color: colors.textSecondary,
+    fontSize: TV ? tvTypeSizes.body.tv : tvTypeSizes.body.other,
     lineHeight: TV ? 22 : 18,
     textAlign: 'center',
   },

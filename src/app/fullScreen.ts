@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 
+import { colors, insets } from '@/core/theme';
+
 /** The background of the screens drawn before and instead of the shell, so that none flashes another. */
-export const STARTUP_BACKGROUND = '#07040d';
+export const STARTUP_BACKGROUND = colors.startupBackground;
 
 export const fullScreenStyles = StyleSheet.create({
   /** A whole screen with its content in the middle. */
@@ -9,7 +11,7 @@ export const fullScreenStyles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: insets.page,
     backgroundColor: STARTUP_BACKGROUND,
   },
 });

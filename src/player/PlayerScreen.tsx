@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, insets, typeSizes } from '@/core/theme';
 import { useTranslation } from '@/i18n';
 import { addBackListener } from '@/platform/backKey';
 import { lockLandscape, unlockOrientation } from '@/platform/orientation';
@@ -188,9 +189,9 @@ export function PlayerScreen({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: colors.playerBackground },
   overlay: { position: 'absolute', left: 24, right: 24, bottom: 24, gap: 6 },
-  name: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
-  position: { color: '#c4b5fd', fontSize: 14 },
-  buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
+  name: { color: colors.text, fontSize: 22, fontWeight: '700' },
+  position: { color: colors.textSecondary, fontSize: typeSizes.note },
+  buttons: { flexDirection: 'row', gap: insets.buttonGap, flexWrap: 'wrap' },
 });

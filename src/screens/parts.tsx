@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors, insets, typeSizes } from '@/core/theme';
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
 import { SearchField } from '@/tv/SearchField';
 
@@ -76,10 +77,10 @@ export function ButtonRow({ children }: { children: ReactNode }) {
 
 export const screenStyles = StyleSheet.create({
   fill: { flex: 1 },
-  padded: { flex: 1, padding: 20 },
-  text: { color: '#e9e3ff', fontSize: 15 },
-  muted: { color: '#8f7ab5', fontSize: 13 },
-  title: { color: '#ffffff', fontSize: 24, fontWeight: '700' },
+  padded: { flex: 1, padding: insets.content },
+  text: { color: colors.textBody, fontSize: typeSizes.body },
+  muted: { color: colors.textMuted, fontSize: typeSizes.caption },
+  title: { color: colors.text, fontSize: typeSizes.title, fontWeight: '700' },
 });
 
 const styles = StyleSheet.create({
@@ -87,8 +88,8 @@ const styles = StyleSheet.create({
   side: { flexGrow: 0, flexBasis: 280, maxWidth: '40%' },
   main: { flex: 1 },
   list: { padding: 12, gap: 6 },
-  heading: { color: '#ffffff', fontSize: 18, fontWeight: '700', marginVertical: 6 },
-  note: { color: '#8f7ab5', fontSize: 14, marginVertical: 6 },
+  heading: { color: colors.text, fontSize: typeSizes.heading, fontWeight: '700', marginVertical: 6 },
+  note: { color: colors.textMuted, fontSize: typeSizes.note, marginVertical: 6 },
   row: { alignSelf: 'stretch' },
-  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: 6 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: insets.buttonGap, marginVertical: 6 },
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { LITE_TV } from '@/config';
+import { colors, insets, radii, tvTypeSizes } from '@/core/theme';
 import { TvTouchable } from '@/platform/tvFocus';
 
 import { useTvFocusState } from './focusStores';
@@ -49,18 +50,17 @@ export interface FocusableButtonProps {
 }
 
 const TV = isLargeScreenPlatform;
-const LABEL_SIZE = TV ? 17 : 14;
+const LABEL_SIZE = TV ? tvTypeSizes.label.tv : tvTypeSizes.label.other;
 const ICON_SIZE = TV ? 15 : 13;
-const NEAR_BLACK = '#0b0614';
 
 function labelColor(focused: boolean, selected: boolean, list: boolean): string {
-  if (focused && list) return NEAR_BLACK;
-  return focused || selected ? '#fff' : '#c4b5fd';
+  if (focused && list) return colors.textOnLight;
+  return focused || selected ? colors.text : colors.textSecondary;
 }
 
 function iconColor(focused: boolean, selected: boolean, list: boolean): string {
-  if (focused && list) return NEAR_BLACK;
-  return focused || selected ? '#fff' : '#7c6a9a';
+  if (focused && list) return colors.textOnLight;
+  return focused || selected ? colors.text : colors.textFaint;
 }
 
 /** The looks in the order they apply: a later one wins over an earlier one for the same property. */
@@ -135,7 +135,7 @@ export function FullFocusableButton({
       onPress={disabled ? undefined : onPress}
       onLongPress={disabled ? undefined : onLongPress}
       delayLongPress={onLongPress ? LONG_PRESS_MS : undefined}
-      underlayColor={list ? '#fff' : '#7c3aed'}
+      underlayColor={list ? colors.focusFill : colors.accentPress}
       activeOpacity={list ? 1 : undefined}
       onFocus={() => {
         setFocused(true);
@@ -210,9 +210,9 @@ const styles = StyleSheet.create({
   base: {
     height: TV ? 54 : 40,
     minWidth: TV ? 156 : 110,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    backgroundColor: '#1a1028',
+    paddingHorizontal: insets.control,
+    borderRadius: radii.control,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
@@ -222,12 +222,12 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
   },
   row: { flexDirection: 'row', justifyContent: 'flex-start' },
-  list: { backgroundColor: 'transparent', borderWidth: 0, borderRadius: 6 },
-  selected: { backgroundColor: '#5b21b6', borderColor: '#a78bfa' },
-  listSelected: { backgroundColor: 'rgba(124,58,237,0.28)' },
-  focused: { backgroundColor: '#1a0f2e', borderColor: '#a78bfa', borderWidth: 2 },
-  listFocused: { backgroundColor: '#fff' },
-  focusedSelected: { backgroundColor: '#6d28d9', borderColor: '#c4b5fd' },
+  list: { backgroundColor: 'transparent', borderWidth: 0, borderRadius: radii.small },
+  selected: { backgroundColor: colors.selected, borderColor: colors.accent },
+  listSelected: { backgroundColor: colors.accentTint },
+  focused: { backgroundColor: colors.surfaceFocusedButton, borderColor: colors.accent, borderWidth: 2 },
+  listFocused: { backgroundColor: colors.focusFill },
+  focusedSelected: { backgroundColor: colors.selectedFocused, borderColor: colors.accentSoft },
   disabled: { opacity: 0.4 },
   content: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   contentRow: { flex: 1, alignSelf: 'stretch' },

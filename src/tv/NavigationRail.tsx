@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react'
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { LITE_TV } from '@/config';
+import { colors } from '@/core/theme';
 import { TvTouchable } from '@/platform/tvFocus';
 
 import type { IconName } from './FocusableButton';
@@ -31,14 +32,10 @@ export interface TvNavRailProps {
 }
 
 const BRAND_NAME = 'VELTORA';
-const RAIL_COLOR = '#0c0716';
-const RAIL_EXPANDED_COLOR = '#150d26';
 const SHADE_WIDTH = 60;
 // A few bands stand in for a gradient fill, which the platform layer does not offer; 60 units wide they
 // read as one smooth shade.
 const SHADE_BANDS = 12;
-const ACCENT = '#a78bfa';
-const NEAR_BLACK = '#0b0614';
 
 // The square mark, drawn at its own proportions; the wide rail writes the name beside it.
 const LOGO = require('../../assets/images/rail-mark.png') as number;
@@ -65,7 +62,7 @@ function RailItemView({
   const [focused, setFocused] = useTvFocusState();
   const transition = useFocusTransition();
   const tinted = active && !focused && !LITE_TV;
-  const iconColor = focused ? NEAR_BLACK : active ? '#fff' : '#8f7ab5';
+  const iconColor = focused ? colors.textOnLight : active ? colors.text : colors.textMuted;
 
   return (
     <View style={styles.item}>
@@ -74,7 +71,7 @@ function RailItemView({
         testID={`rail-${entry.id}`}
         accessibilityLabel={entry.label}
         focusable={focusable}
-        underlayColor="#fff"
+        underlayColor={colors.focusFill}
         activeOpacity={1}
         onPress={() => onNavigate(entry.id)}
         onFocus={() => {
@@ -104,7 +101,10 @@ function RailItemView({
         <View style={[styles.labelBox, focused && styles.labelBoxFocused]} pointerEvents="none">
           <Text
             numberOfLines={1}
-            style={[styles.label, { color: focused ? NEAR_BLACK : active ? '#fff' : '#c4b5fd' }]}
+            style={[
+              styles.label,
+              { color: focused ? colors.textOnLight : active ? colors.text : colors.textSecondary },
+            ]}
           >
             {entry.label}
           </Text>
@@ -200,14 +200,14 @@ const styles = StyleSheet.create({
     width: RAIL_WIDTH,
     paddingTop: 20,
     paddingBottom: 18,
-    backgroundColor: RAIL_COLOR,
+    backgroundColor: colors.rail,
     borderRightWidth: 1,
-    borderRightColor: 'rgba(167,139,250,0.12)',
+    borderRightColor: colors.railEdge,
   },
   railExpanded: {
     width: RAIL_EXPANDED_WIDTH,
-    backgroundColor: RAIL_EXPANDED_COLOR,
-    borderRightColor: 'rgba(167,139,250,0.4)',
+    backgroundColor: colors.railExpanded,
+    borderRightColor: colors.railEdgeExpanded,
   },
   shade: {
     position: 'absolute',
@@ -217,18 +217,18 @@ const styles = StyleSheet.create({
     width: SHADE_WIDTH,
     flexDirection: 'row',
   },
-  shadeBand: { flex: 1, backgroundColor: RAIL_EXPANDED_COLOR },
+  shadeBand: { flex: 1, backgroundColor: colors.railExpanded },
   brand: { height: 52, marginBottom: 18, flexDirection: 'row', alignItems: 'center' },
   logo: { width: 48, height: 48, borderRadius: 12, marginLeft: 12 },
-  brandName: { marginLeft: 14, color: '#fff', fontSize: 20, fontWeight: '800', letterSpacing: 2 },
+  brandName: { marginLeft: 14, color: colors.text, fontSize: 20, fontWeight: '800', letterSpacing: 2 },
   items: { flex: 1 },
   spacer: { flex: 1 },
   item: { height: 52, marginBottom: 6, flexDirection: 'row', alignItems: 'center' },
   // The white fill is the focused look; the browser's focus ring would break the bar it forms with the label.
   button: { width: 52, height: 52, borderRadius: 14, marginLeft: 10, outlineWidth: 0, outlineStyle: 'solid' },
   buttonContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  buttonActive: { backgroundColor: 'rgba(124,58,237,0.28)' },
-  buttonFocused: { backgroundColor: '#fff' },
+  buttonActive: { backgroundColor: colors.accentTint },
+  buttonFocused: { backgroundColor: colors.focusFill },
   buttonJoined: { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
   marker: {
     position: 'absolute',
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     bottom: 14,
     width: 3,
     borderRadius: 2,
-    backgroundColor: ACCENT,
+    backgroundColor: colors.accent,
   },
   labelBox: {
     width: 168,
@@ -247,6 +247,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 14,
     borderBottomRightRadius: 14,
   },
-  labelBoxFocused: { backgroundColor: '#fff' },
+  labelBoxFocused: { backgroundColor: colors.focusFill },
   label: { fontSize: 17, fontWeight: '600' },
 });

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '@/core/theme';
 import { TvTouchable } from '@/platform/tvFocus';
 
 import { useTvFocusState, useViewTag, type ViewTagStore } from './focusStores';
@@ -42,8 +43,6 @@ export interface SearchFieldProps extends Omit<ViewProps, 'style' | 'ref'> {
   ref?: Ref<SearchFieldHandle>;
 }
 
-const PLACEHOLDER_COLOR = 'rgba(255,255,255,0.48)';
-
 interface ClearButtonProps {
   disabled: boolean;
   onPress: () => void;
@@ -60,11 +59,11 @@ function ClearButton({ disabled, onPress }: ClearButtonProps) {
       onPress={onPress}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      underlayColor="rgba(255,255,255,0.3)"
+      underlayColor={colors.fieldClearPress}
       style={[styles.clear, focused && styles.clearFocused]}
     >
       <View style={styles.clearContent}>
-        <MaterialCommunityIcons name="close" size={18} color={focused ? '#0b0614' : '#fff'} />
+        <MaterialCommunityIcons name="close" size={18} color={focused ? colors.textOnLight : colors.text} />
       </View>
     </TvTouchable>
   );
@@ -118,7 +117,7 @@ export function SearchField({
     <MaterialCommunityIcons
       name="magnify"
       size={iconSize}
-      color={focused ? '#fff' : 'rgba(255,255,255,0.62)'}
+      color={focused ? colors.text : colors.fieldIcon}
       style={styles.magnifier}
     />
   );
@@ -148,7 +147,7 @@ export function SearchField({
             gainFocus();
           }}
           onBlur={() => setFocused(false)}
-          underlayColor="rgba(255,255,255,0.2)"
+          underlayColor={colors.fieldPress}
           activeOpacity={1}
           style={[styles.stretch, style, focused && focusedStyle]}
         >
@@ -173,7 +172,7 @@ export function SearchField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={PLACEHOLDER_COLOR}
+        placeholderTextColor={colors.fieldPlaceholder}
         focusable={!disabled}
         editable={!disabled}
         scrollEnabled={!disabled}
@@ -204,16 +203,16 @@ const styles = StyleSheet.create({
   stretch: { flex: 1, outlineWidth: 0, outlineStyle: 'solid' },
   buttonContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   magnifier: { marginRight: 8 },
-  text: { flexShrink: 1, color: '#fff' },
-  placeholder: { color: PLACEHOLDER_COLOR },
-  input: { flex: 1, color: '#fff', padding: 0 },
+  text: { flexShrink: 1, color: colors.text },
+  placeholder: { color: colors.fieldPlaceholder },
+  input: { flex: 1, color: colors.text, padding: 0 },
   clear: {
     width: 30,
     height: 30,
     borderRadius: 15,
     marginLeft: 8,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: colors.fieldClear,
   },
-  clearFocused: { backgroundColor: '#fff' },
+  clearFocused: { backgroundColor: colors.focusFill },
   clearContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

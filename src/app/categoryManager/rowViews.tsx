@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Category } from '@/catalog/types';
+import { colors, radii, tvTypeSizes } from '@/core/theme';
 import type { Translate } from '@/i18n';
 import { TvTouchable } from '@/platform/tvFocus';
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
@@ -12,7 +13,6 @@ import { isLargeScreenPlatform } from '@/tv/layout';
 import type { CategoryManagerMode } from './model';
 
 const TV = isLargeScreenPlatform;
-const WARNING = '#fbbf24';
 
 export type EditCategories = (categories: readonly Category[], marked: boolean) => void;
 
@@ -79,14 +79,14 @@ export const GroupRow = memo(function GroupRow({
         onPress={() => onToggle(groupKey)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        underlayColor="#2a1a47"
+        underlayColor={colors.surfaceFocused}
         style={[styles.row, styles.groupHeader, focused && styles.focused]}
       >
         <View style={styles.rowContent}>
           <MaterialCommunityIcons
             name={expanded ? 'chevron-down' : 'chevron-right'}
             size={TV ? 26 : 22}
-            color="#c4b5fd"
+            color={colors.accentSoft}
           />
           <Text numberOfLines={1} style={[styles.name, styles.groupLabel]}>
             {label}
@@ -121,12 +121,12 @@ export interface CategoryToggleRowProps {
 function markIcon(mode: CategoryManagerMode, marked: boolean): { name: IconName; color: string } {
   if (mode === 'lock') {
     return marked
-      ? { name: 'lock', color: WARNING }
-      : { name: 'lock-open-variant-outline', color: '#7c6a9a' };
+      ? { name: 'lock', color: colors.warning }
+      : { name: 'lock-open-variant-outline', color: colors.textFaint };
   }
   return marked
-    ? { name: 'checkbox-marked', color: '#a78bfa' }
-    : { name: 'checkbox-blank-outline', color: '#7c6a9a' };
+    ? { name: 'checkbox-marked', color: colors.accent }
+    : { name: 'checkbox-blank-outline', color: colors.textFaint };
 }
 
 export const CategoryToggleRow = memo(function CategoryToggleRow({
@@ -147,7 +147,7 @@ export const CategoryToggleRow = memo(function CategoryToggleRow({
       onPress={() => onEdit([category], !visible)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      underlayColor="#2a1a47"
+      underlayColor={colors.surfaceFocused}
       style={[styles.row, indent && styles.indent, focused && styles.focused]}
     >
       <View style={styles.rowContent}>
@@ -176,27 +176,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 14,
     marginBottom: 6,
-    borderRadius: 8,
+    borderRadius: radii.control,
     borderWidth: 2,
     borderColor: 'transparent',
-    backgroundColor: '#1a1028',
+    backgroundColor: colors.surface,
   },
   indent: { marginLeft: TV ? 40 : 28 },
-  focused: { borderColor: '#a78bfa', backgroundColor: '#2a1a47' },
+  focused: { borderColor: colors.accent, backgroundColor: colors.surfaceFocused },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, marginLeft: 12, color: '#fff', fontSize: TV ? 19 : 15 },
+  name: { flex: 1, marginLeft: 12, color: colors.text, fontSize: TV ? 19 : 15 },
   dimmed: { opacity: 0.45 },
   groupLine: { flexDirection: 'row', alignItems: 'flex-start' },
   groupHeader: { flex: 1, marginRight: 10 },
   groupLabel: { fontWeight: '700' },
   groupButton: { minWidth: TV ? 156 : 110, marginBottom: 6 },
-  count: { marginLeft: 10, color: '#c4b5fd', fontSize: TV ? 16 : 13 },
+  count: {
+    marginLeft: 10,
+    color: colors.textSecondary,
+    fontSize: TV ? tvTypeSizes.body.tv : tvTypeSizes.body.other,
+  },
   badge: {
     marginLeft: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
-    borderRadius: 6,
-    backgroundColor: WARNING,
+    borderRadius: radii.small,
+    backgroundColor: colors.warning,
   },
-  badgeText: { color: '#0b0614', fontSize: TV ? 13 : 11, fontWeight: '800' },
+  badgeText: { color: colors.textOnLight, fontSize: TV ? 13 : 11, fontWeight: '800' },
 });

@@ -3,6 +3,7 @@ import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore, type AppTab } from '@/state/appStore';
 import type { CatalogSnapshot, DeviceBootstrap } from '@/catalog/types';
+import { colors, insets, radii } from '@/core/theme';
 import { LANGUAGE_LABELS, leftToRight, useTranslation, type LanguageCode } from '@/i18n';
 import { usesTapToOpenLinks } from '@/tv/layout';
 import { isKeyPress, useAppTvEventHandler } from '@/tv/remoteKeys';
@@ -142,14 +143,21 @@ export function HomeScreen({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 24, gap: 10 },
+  content: { padding: insets.page, gap: 10 },
   qr: { alignItems: 'flex-start', gap: 6 },
-  qrImage: { width: 148, height: 148, backgroundColor: '#ffffff', borderRadius: 8 },
+  qrImage: { width: 148, height: 148, backgroundColor: colors.qrPaper, borderRadius: radii.control },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(3, 2, 8, 0.85)',
+    backgroundColor: colors.sheetScrimDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  panel: { width: '90%', maxWidth: 420, backgroundColor: '#150d24', borderRadius: 18, padding: 20, gap: 6 },
+  panel: {
+    width: '90%',
+    maxWidth: 420,
+    backgroundColor: colors.sheet,
+    borderRadius: radii.sheet,
+    padding: insets.content,
+    gap: 6,
+  },
 });

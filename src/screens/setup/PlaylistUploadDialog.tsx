@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors, insets, radii, typeSizes } from '@/core/theme';
 import { leftToRight, useTranslation } from '@/i18n';
 import { errorMessage, logWarn } from '@/platform/log';
 import { FocusableButton } from '@/tv/FocusableButton';
@@ -84,7 +85,7 @@ export function PlaylistUploadDialog({ visible, appId, onClose, onUploaded }: Pl
             }}
             onSubmitEditing={submit}
             placeholder={tr('upload_placeholder')}
-            placeholderTextColor="#8f7ab5"
+            placeholderTextColor={colors.textMuted}
             keyboardType="url"
             autoCapitalize="none"
             autoCorrect={false}
@@ -117,23 +118,30 @@ export function PlaylistUploadDialog({ visible, appId, onClose, onUploaded }: Pl
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(3, 2, 8, 0.9)',
+    backgroundColor: colors.sheetScrimDarker,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  panel: { width: '90%', maxWidth: 420, backgroundColor: '#150d24', borderRadius: 18, padding: 20, gap: 10 },
-  title: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
-  text: { color: '#c4b5fd', fontSize: 14 },
+  panel: {
+    width: '90%',
+    maxWidth: 420,
+    backgroundColor: colors.sheet,
+    borderRadius: radii.sheet,
+    padding: insets.content,
+    gap: 10,
+  },
+  title: { color: colors.text, fontSize: typeSizes.dialogTitle, fontWeight: '700' },
+  text: { color: colors.textSecondary, fontSize: typeSizes.note },
   field: {
-    color: '#ffffff',
+    color: colors.text,
     borderWidth: 1,
-    borderColor: '#2e1f4d',
+    borderColor: colors.outlineSoft,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  fieldError: { borderColor: '#f87171' },
-  ok: { color: '#4ade80', fontSize: 14 },
-  error: { color: '#f87171', fontSize: 14 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  fieldError: { borderColor: colors.danger },
+  ok: { color: colors.success, fontSize: typeSizes.note },
+  error: { color: colors.danger, fontSize: typeSizes.note },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: insets.buttonGap },
 });

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { DeviceBootstrap } from '@/catalog/types';
+import { insets } from '@/core/theme';
 import { leftToRight, useTranslation, type GeneralTextKey } from '@/i18n';
 import { BUFFER_PROFILE_IDS, type BufferProfileId } from '@/player/bufferProfiles';
 
@@ -132,5 +133,5 @@ export function SettingsScreen(props: SettingsScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, gap: 6 },
+  content: { padding: insets.content, gap: 6 },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { colors, radii } from '@/core/theme';
 import { useTranslation, type GeneralTextKey } from '@/i18n';
 import { usesTapToOpenLinks } from '@/tv/layout';
 
@@ -98,5 +99,5 @@ export function TutorialScreen({
 
 const styles = StyleSheet.create({
   content: { padding: 32, gap: 12, maxWidth: 720 },
-  qr: { width: 148, height: 148, backgroundColor: '#ffffff', borderRadius: 8 },
+  qr: { width: 148, height: 148, backgroundColor: colors.qrPaper, borderRadius: radii.control },
 });

@@ -107,6 +107,9 @@ export const colors = {
   railExpanded: '#150d26',
   railEdge: 'rgba(167,139,250,0.12)',
   railEdgeExpanded: 'rgba(167,139,250,0.4)',
+  /** The shade beside the widened rail: `railExpanded` at 90%, fading to nothing. */
+  railShade: 'rgba(21,13,38,0.9)',
+  railShadeClear: 'rgba(21,13,38,0)',
   /** The bottom bar of the touch layouts: `sheet` at 96%. */
   bar: 'rgba(21, 13, 36, 0.96)',
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TouchableHighlight, type ViewStyle } from 'react-native';
 
 import {
+  installFakeGradientView,
   installFakeTvEvents,
   installFakeTvFocus,
   resetPlatformDoubles,
@@ -59,6 +60,31 @@ async function renderRail(props: Partial<TvNavRailProps> = {}) {
     wait: (ms: number) => act(() => jest.advanceTimersByTime(ms)),
   };
 }
+
+describe('TvNavRail edge shade', () => {
+  it('draws a 60-wide gradient beside the widened rail, from its colour at 90% to clear, only while wide', async () => {
+    installFakeGradientView();
+    const rail = await renderRail();
+    expect(screen.queryByTestId('tv-nav-rail-shade')).toBeNull();
+    rail.focusOn('movies');
+    const shade = screen.getByTestId('tv-nav-rail-shade');
+    expect(shade.props.gradient).toEqual({
+      colors: ['rgba(21,13,38,0.9)', 'rgba(21,13,38,0)'],
+      locations: undefined,
+      start: { x: 0, y: 0.5 },
+      end: { x: 1, y: 0.5 },
+    });
+    expect(StyleSheet.flatten(shade.props.style)).toMatchObject({
+      position: 'absolute',
+      left: 252,
+      width: 60,
+    });
+    expect(shade.props.pointerEvents).toBe('none');
+    rail.blur('movies');
+    rail.wait(60);
+    expect(screen.queryByTestId('tv-nav-rail-shade')).toBeNull();
+  });
+});
 
 describe('TvNavRail widths', () => {
   it('widens on focus and narrows 60 ms after focus leaves it', async () => {

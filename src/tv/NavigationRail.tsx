@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { LITE_TV } from '@/config';
 import { colors } from '@/core/theme';
+import { GradientView } from '@/platform/gradient';
 import { TvTouchable } from '@/platform/tvFocus';
 
 import type { IconName } from './FocusableButton';
@@ -33,9 +34,9 @@ export interface TvNavRailProps {
 
 const BRAND_NAME = 'VELTORA';
 const SHADE_WIDTH = 60;
-// A few bands stand in for a gradient fill, which the platform layer does not offer; 60 units wide they
-// read as one smooth shade.
-const SHADE_BANDS = 12;
+const SHADE_COLORS = [colors.railShade, colors.railShadeClear] as const;
+const SHADE_START = { x: 0, y: 0.5 };
+const SHADE_END = { x: 1, y: 0.5 };
 
 // The square mark, drawn at its own proportions; the wide rail writes the name beside it.
 const LOGO = require('../../assets/images/rail-mark.png') as number;
@@ -117,13 +118,15 @@ function RailItemView({
 export const RailItem = memo(RailItemView);
 
 function EdgeShade() {
-  const bands = Array.from({ length: SHADE_BANDS }, (_, i) => i);
   return (
-    <View style={styles.shade} pointerEvents="none">
-      {bands.map((i) => (
-        <View key={i} style={[styles.shadeBand, { opacity: 0.9 * (1 - (i + 0.5) / SHADE_BANDS) }]} />
-      ))}
-    </View>
+    <GradientView
+      testID="tv-nav-rail-shade"
+      colors={SHADE_COLORS}
+      start={SHADE_START}
+      end={SHADE_END}
+      style={styles.shade}
+      pointerEvents="none"
+    />
   );
 }
 
@@ -215,9 +218,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: SHADE_WIDTH,
-    flexDirection: 'row',
   },
-  shadeBand: { flex: 1, backgroundColor: colors.railExpanded },
   brand: { height: 52, marginBottom: 18, flexDirection: 'row', alignItems: 'center' },
   logo: { width: 48, height: 48, borderRadius: 12, marginLeft: 12 },
   brandName: { marginLeft: 14, color: colors.text, fontSize: 20, fontWeight: '800', letterSpacing: 2 },

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { exitApp } from '@/platform/backKey';
 import {
@@ -12,23 +11,12 @@ import {
   resetPlatformDoubles,
 } from '@/platform/testing';
 
-import type * as RootModule from './Root';
-
-let App: ComponentType;
-let root: typeof RootModule;
-
-beforeAll(() => {
-  // The stores read their stored values as they load; they must find a store that answers.
-  installMemoryKeyValueStore();
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  App = (require('./App') as { default: ComponentType }).default;
-  root = require('./Root') as typeof RootModule;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-});
+import App from './App';
+import { appQueryClient } from './Root';
 
 afterAll(() => {
   // The process's cache keeps timers for its entries; a test run has to let them go.
-  root.appQueryClient.clear();
+  appQueryClient.clear();
 });
 
 beforeEach(() => {

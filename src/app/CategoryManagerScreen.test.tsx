@@ -6,18 +6,16 @@ import { installFakeAppState, installFakeTvEvents, installMemoryKeyValueStore } 
 
 import type * as ScreenModule from './CategoryManagerScreen';
 import { BASIC, LIVE_SCOPE, LONG, VOD_SCOPE, catalogOf, category } from './categoryManager/testing';
-import type * as VisibilityStore from '@/state/categoryVisibilityStore';
-import type * as ParentalStore from '@/state/parentalStore';
+import { useCategoryVisibilityStore } from '@/state/categoryVisibilityStore';
+import { useParentalStore } from '@/state/parentalStore';
 
-// The stores read storage and follow the app state from the moment they load, so the doubles go in first.
+// The stores read storage and follow the app state from their first use, in the tests below.
 const kv = installMemoryKeyValueStore();
 const appState = installFakeAppState('active');
+// Sizes and focus wishes are fixed when the layout module loads: the flag goes up before the screen loads.
 installFakeTvEvents({ isTv: false });
-/* eslint-disable @typescript-eslint/no-require-imports */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ManageCategoriesScreen } = require('./CategoryManagerScreen') as typeof ScreenModule;
-const { useCategoryVisibilityStore } = require('@/state/categoryVisibilityStore') as typeof VisibilityStore;
-const { useParentalStore } = require('@/state/parentalStore') as typeof ParentalStore;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const VISIBILITY_KEY = 'veltora:category-visibility';
 

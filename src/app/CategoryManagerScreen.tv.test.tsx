@@ -5,17 +5,15 @@ import { installFakeAppState, installFakeTvEvents, installMemoryKeyValueStore } 
 
 import type * as ScreenModule from './CategoryManagerScreen';
 import { BASIC, LIVE_SCOPE, LONG } from './categoryManager/testing';
-import type * as ParentalStore from '@/state/parentalStore';
+import { useParentalStore } from '@/state/parentalStore';
 
-// The TV decision is fixed when the layout module loads, and the stores follow storage and the app state
-// from their first load, so every double goes in before the screen is required.
+// The stores read storage and follow the app state from their first use, in the tests below.
 installMemoryKeyValueStore();
 installFakeAppState('active');
+// The TV decision is fixed when the layout module loads, so the flag goes up before the screen loads.
 installFakeTvEvents({ isTv: true });
-/* eslint-disable @typescript-eslint/no-require-imports */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ManageCategoriesScreen } = require('./CategoryManagerScreen') as typeof ScreenModule;
-const { useParentalStore } = require('@/state/parentalStore') as typeof ParentalStore;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeEach(async () => {
   jest.useFakeTimers();

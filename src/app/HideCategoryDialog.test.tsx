@@ -1,14 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installFakeTvEvents, installMemoryKeyValueStore } from '@/platform/testing';
+import { installFakeTvEvents } from '@/platform/testing';
 
 import type * as HideCategoryDialogModule from './HideCategoryDialog';
 
 // Focus wishes and sizes are fixed when the layout module loads: this file is a touch device.
 installFakeTvEvents({ isTv: false });
-// The modal focus helpers come with the app store, which reads the viewer's preferences as it loads.
-installMemoryKeyValueStore();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { HideCategoryDialog } = require('./HideCategoryDialog') as typeof HideCategoryDialogModule;
 

@@ -1,14 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
 
-import { installFakeTvEvents, installMemoryKeyValueStore } from '@/platform/testing';
+import { installFakeTvEvents } from '@/platform/testing';
 
 import type * as HideCategoryDialogModule from './HideCategoryDialog';
 
 // The TV decision is fixed when the layout module loads, so the TV flag is raised before it is required.
 installFakeTvEvents({ isTv: true });
-// The modal focus helpers come with the app store, which reads the viewer's preferences as it loads.
-installMemoryKeyValueStore();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { HideCategoryDialog } = require('./HideCategoryDialog') as typeof HideCategoryDialogModule;
 

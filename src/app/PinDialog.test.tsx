@@ -8,8 +8,6 @@ import type * as PinDialogModule from './PinDialog';
 
 // Sizes and focus wishes are fixed when the layout module loads: this file is the touch device.
 installFakeTvEvents({ isTv: false });
-// The PIN length comes from the parental store, which reads its record as it loads.
-installMemoryKeyValueStore();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { PinDialog, PIN_SUBMIT_DELAY_MS } = require('./PinDialog') as typeof PinDialogModule;
 type PinRequest = PinDialogModule.PinRequest;

@@ -1,15 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installFakeTvEvents, installMemoryKeyValueStore } from '@/platform/testing';
+import { installFakeTvEvents } from '@/platform/testing';
 import type { TvEvent } from '@/tv/remoteKeys';
 
 import type * as PinDialogModule from './PinDialog';
 
 // The TV decision is fixed when the layout module loads, so the TV flag is raised before it is required.
 const tv = installFakeTvEvents({ isTv: true });
-// The PIN length comes from the parental store, which reads its record as it loads.
-installMemoryKeyValueStore();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { PinDialog, PIN_SUBMIT_DELAY_MS } = require('./PinDialog') as typeof PinDialogModule;
 type PinRequest = PinDialogModule.PinRequest;

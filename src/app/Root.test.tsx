@@ -19,9 +19,9 @@ import {
   type FakeKeepAwake,
 } from '@/platform/testing';
 
-import type * as AppStoreModule from '@/state/appStore';
+import { useAppStore } from '@/state/appStore';
 import { createAppError, type AppError } from '@/core/errors';
-import type * as RootModule from './Root';
+import { StartupRoot } from './Root';
 import type { ShellHandOff } from './startup/handOff';
 import { createAppQueryClient } from './startup/queryClient';
 import {
@@ -32,13 +32,6 @@ import {
   m3uSource,
   type FakeStartupServices,
 } from './startup/testing/fakeServices';
-
-// The stores read their stored values as they load; they must find a store that answers.
-installMemoryKeyValueStore();
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { StartupRoot } = require('./Root') as typeof RootModule;
-const { useAppStore } = require('@/state/appStore') as typeof AppStoreModule;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const FIRST = '2025-01-01T00:00:00.000Z';
 const SECOND = '2025-01-01T01:00:00.000Z';

@@ -1,5 +1,5 @@
 import { QueryClientProvider, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, type ComponentType } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { preventSplashAutoHide } from '@/platform/splash';
 
 import { installRemoteLog, perfMark } from './appServices';
 import { useAppStore } from '@/state/appStore';
+import { readStoredPreferences } from '@/state/preferences';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { AppShell } from './shell/AppShell';
@@ -96,6 +97,7 @@ export function V3Root({ services, Shell }: V3RootProps) {
   const tr = useTranslation();
   const tutorialCompleted = useAppStore((state) => state.tutorialCompleted);
 
+  useEffect(() => void readStoredPreferences(), []);
   useStartupPlatformSetup();
   useStartupNetworkCheck();
   useForegroundBootstrapRefetch(client);

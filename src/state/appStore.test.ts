@@ -13,10 +13,16 @@ interface Start {
   kv: MemoryStore;
   store: typeof AppStore.useAppStore;
   uiLanguage: () => string;
+  toolkitAnimations: () => boolean;
   logs: { text(): string };
 }
 
-function start(stored: Record<string, string> = {}, fail: { reads?: boolean; writes?: boolean } = {}): Start {
+/** A process start: a key-value store holding `stored`, the store module loaded and (unless told) its reads started. */
+function start(
+  stored: Record<string, string> = {},
+  fail: { reads?: boolean; writes?: boolean } = {},
+  { read = true } = {},
+): Start {
   let started: Start | undefined;
   jest.isolateModules(() => {
     const testing = require('@/platform/testing') as typeof import('@/platform/testing');
@@ -24,9 +30,17 @@ function start(stored: Record<string, string> = {}, fail: { reads?: boolean; wri
     kv.failReads(fail.reads ?? false);
     kv.failWrites(fail.writes ?? false);
     const logs = testing.captureLogs();
-    const { useAppStore } = require('./appStore') as typeof AppStore;
+    const appStore = require('./appStore') as typeof AppStore;
+    if (read) void appStore.readAppPreferences();
     const { getUiLanguage } = require('@/i18n') as typeof import('@/i18n');
-    started = { kv, store: useAppStore, uiLanguage: getUiLanguage, logs };
+    const { useMotionStore } = require('@/tv/motion') as typeof import('@/tv/motion');
+    started = {
+      kv,
+      store: appStore.useAppStore,
+      uiLanguage: getUiLanguage,
+      toolkitAnimations: () => useMotionStore.getState().animationsEnabled,
+      logs,
+    };
   });
   return started as Start;
 }
@@ -87,6 +101,31 @@ describe('reading the stored preferences', () => {
     const { tutorialCompleted, animationsEnabled, language } = store.getState();
     expect({ tutorial: tutorialCompleted, animations: animationsEnabled, language }).toEqual(expected);
     expect(uiLanguage()).toBe(expected.language);
+    expect(kv.writes).toEqual([]);
+  });
+
+  it('reads nothing when loaded; the first use reads every key, and the lookup and toolkit follow', async () => {
+    const { store, kv, uiLanguage, toolkitAnimations } = start(
+      { 'veltora:language': 'de', 'veltora:animations': '0', [LIVE]: '{"a":{"id":"a"}}' },
+      {},
+      { read: false },
+    );
+    await settled();
+    expect(kv.reads).toEqual([]);
+    expect(store.getState().language).toBe('en');
+    await settled();
+    expect(kv.reads).toEqual([
+      'veltora:tutorial_done',
+      'veltora:animations',
+      'veltora:language',
+      LIVE,
+      VOD,
+      SERIES,
+      RADIO,
+    ]);
+    const state = store.getState();
+    expect([state.language, state.animationsEnabled, ids(state.favorites)]).toEqual(['de', false, ['a']]);
+    expect([uiLanguage(), toolkitAnimations()]).toEqual(['de', false]);
     expect(kv.writes).toEqual([]);
   });
 

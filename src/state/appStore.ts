@@ -2,11 +2,11 @@ import { create } from 'zustand';
 
 import type { Channel, SeriesItem, VodItem } from '@/catalog/types';
 import { setUiLanguage } from '@/i18n';
-import { getItem, setItem } from '@/platform/keyValueStore';
-import { errorMessage, logWarn } from '@/platform/log';
 import { setToolkitAnimations } from '@/tv/motion';
 
 import type { AppError } from '@/core/errors';
+
+import { persisted, readOnFirstUse, type Persisted } from './persisted';
 
 export type AppTab =
   | 'home'
@@ -105,10 +105,11 @@ export function parseRecord<T>(text: string | null | undefined): FavoritesRecord
   return new Map(Object.entries(parsed).filter(([, record]) => isPlainObject(record)) as [string, T][]);
 }
 
-function toggled<T extends Favorite>(map: FavoritesRecord<T>, record: T): FavoritesRecord<T> {
+/** The map with the record added at the end, or without its id. */
+function toggled<T extends Favorite>(map: FavoritesRecord<T>, record: T, add: boolean): FavoritesRecord<T> {
   const next = new Map(map);
-  if (next.has(record.id)) next.delete(record.id);
-  else next.set(record.id, record);
+  if (add) next.set(record.id, record);
+  else next.delete(record.id);
   return next;
 }
 
@@ -146,77 +147,78 @@ export function pickChannelFavoritesFrom(
 // --- Stored preferences -------------------------------------------------------------------------------
 
 type StoredField = 'tutorialCompleted' | 'animationsEnabled' | 'language' | FavoritesField;
-// Fields whose start-up read has not settled, and those of them changed meanwhile (the change wins).
-const unread = new Set<StoredField>([
-  'tutorialCompleted',
-  'animationsEnabled',
-  'language',
-  ...FAVORITES_FIELDS,
-]);
-const changedBeforeRead = new Set<StoredField>();
 
-function noteChange(field: StoredField): void {
-  if (unread.has(field)) changedBeforeRead.add(field);
-}
-
-const readText = (key: string) => Promise.resolve().then(() => getItem(key));
-const warnRead = (error: unknown) =>
-  logWarn('[prefs] app preference read failed', { message: errorMessage(error) });
-
-// Started at once, in this order; each settles on its own. The favourites come in one read of all four.
-const tutorialRead = readText(TUTORIAL_KEY).then(
-  (text) => settle('tutorialCompleted', text === '1'),
-  warnRead,
-);
-const animationsRead = readText(ANIMATIONS_KEY).then(
-  (text) => settle('animationsEnabled', text !== '0'),
-  warnRead,
-);
-const languageRead = readText(LANGUAGE_KEY).then((text) => settle('language', text || undefined), warnRead);
-const favoritesRead = Promise.allSettled(
-  FAVORITES_FIELDS.map((field) => readText(FAVORITE_KEYS[field])),
-).then((results) => settleFavorites(results));
-
-// Each write carries the key's whole value, so the writes of one key land in the order issued. The first
-// waits for that key's start-up read, which must see what was stored before this run changed anything.
-const lanes = new Map<string, Promise<void>>([
-  [TUTORIAL_KEY, tutorialRead.finally(() => unread.delete('tutorialCompleted'))],
-  [ANIMATIONS_KEY, animationsRead.finally(() => unread.delete('animationsEnabled'))],
-  [LANGUAGE_KEY, languageRead.finally(() => unread.delete('language'))],
-  ...FAVORITES_FIELDS.map((field): [string, Promise<void>] => [
-    FAVORITE_KEYS[field],
-    favoritesRead.finally(() => unread.delete(field)),
-  ]),
-]);
-
-function save(key: string, text: string): void {
-  const lane = lanes.get(key) ?? Promise.resolve();
-  lanes.set(
+/** One stored preference: its field of the state, kept under its own key. */
+function preference<F extends StoredField>(
+  field: F,
+  key: string,
+  parse: (text: string | null) => AppStoreState[F] | undefined,
+  stringify: (value: AppStoreState[F]) => string,
+): Persisted<AppStoreState[F]> {
+  return persisted({
     key,
-    lane
-      .then(() => setItem(key, text))
-      .catch((error: unknown) =>
-        logWarn('[prefs] app preference write failed', { message: errorMessage(error) }),
-      ),
-  );
+    parse,
+    stringify,
+    get: () => store.getState()[field],
+    set: (value) => store.setState({ [field]: value } as Pick<AppStoreState, F>),
+    readFailed: '[prefs] app preference read failed',
+    writeFailed: '[prefs] app preference write failed',
+  });
 }
 
-export const useAppStore = create<AppStoreState>()((set, get) => {
-  const toggle =
-    <F extends FavoritesField>(field: F) =>
-    (record: Favorite) => {
-      noteChange(field);
-      const next = toggled(get()[field] as FavoritesRecord<Favorite>, record);
-      save(FAVORITE_KEYS[field], stringifyRecord(next));
-      set({ [field]: next } as Pick<AppStoreState, F>);
-    };
+const favoritesPreference = (field: FavoritesField) =>
+  preference(
+    field,
+    FAVORITE_KEYS[field],
+    (text) => {
+      const stored = parseRecord<never>(text);
+      return stored.size > 0 ? stored : undefined;
+    },
+    stringifyRecord,
+  );
+
+// Read in this order on first use, each settling on its own.
+const tutorial = preference(
+  'tutorialCompleted',
+  TUTORIAL_KEY,
+  (text) => (text === null ? undefined : text === '1'),
+  (completed) => (completed ? '1' : '0'),
+);
+const animations = preference(
+  'animationsEnabled',
+  ANIMATIONS_KEY,
+  (text) => (text === null ? undefined : text !== '0'),
+  (enabled) => (enabled ? '1' : '0'),
+);
+const language = preference(
+  'language',
+  LANGUAGE_KEY,
+  (text) => text || undefined,
+  (code) => code,
+);
+const storedFavorites: Record<FavoritesField, Persisted<FavoritesRecord<Favorite>>> = {
+  favorites: favoritesPreference('favorites'),
+  vodFavorites: favoritesPreference('vodFavorites'),
+  seriesFavorites: favoritesPreference('seriesFavorites'),
+  radioFavorites: favoritesPreference('radioFavorites'),
+};
+
+/** Starts the one read of every stored preference (the app's start does, as does the store's first use). */
+export function readAppPreferences(): Promise<void> {
+  const reads = [tutorial, animations, language, ...FAVORITES_FIELDS.map((field) => storedFavorites[field])];
+  return Promise.all(reads.map((stored) => stored.read())).then(() => undefined);
+}
+
+const store = create<AppStoreState>()((set, get) => {
+  const toggle = (field: FavoritesField) => (record: Favorite) => {
+    // The viewer's intent (add or remove) is what counts, also when replayed over the stored map.
+    const add = !get()[field].has(record.id);
+    storedFavorites[field].change((map) => toggled(map, record, add));
+  };
   const reorder = (field: 'favorites' | 'radioFavorites') => (idA: string, idB: string) => {
     const current = get()[field];
-    const next = swapRecordEntriesById(current, idA, idB);
-    if (next === current) return;
-    noteChange(field);
-    save(FAVORITE_KEYS[field], stringifyRecord(next));
-    set({ [field]: next });
+    if (swapRecordEntriesById(current, idA, idB) === current) return;
+    storedFavorites[field].change((map) => swapRecordEntriesById(map, idA, idB));
   };
   return {
     activeTab: 'home',
@@ -234,11 +236,7 @@ export const useAppStore = create<AppStoreState>()((set, get) => {
     language: 'en',
     animationsEnabled: true,
 
-    setAnimationsEnabled: (enabled) => {
-      noteChange('animationsEnabled');
-      set({ animationsEnabled: enabled });
-      save(ANIMATIONS_KEY, enabled ? '1' : '0');
-    },
+    setAnimationsEnabled: (enabled) => animations.change(() => enabled),
     setActiveTab: (activeTab) => set({ activeTab }),
     setSelectedCategoryId: (selectedCategoryId) => set({ selectedCategoryId }),
     setSearchQuery: (searchQuery) => set({ searchQuery }),
@@ -252,63 +250,18 @@ export const useAppStore = create<AppStoreState>()((set, get) => {
     setSelectedSeries: (selectedSeries) => set({ selectedSeries }),
     setGlobalError: (globalError) => set({ globalError }),
     setBufferProfile: (bufferProfile) => set({ bufferProfile }),
-    setTutorialCompleted: (completed) => {
-      noteChange('tutorialCompleted');
-      set({ tutorialCompleted: completed });
-      save(TUTORIAL_KEY, completed ? '1' : '0');
-    },
-    setLanguage: (code) => {
-      noteChange('language');
-      set({ language: code });
-      save(LANGUAGE_KEY, code);
-    },
+    setTutorialCompleted: (completed) => tutorial.change(() => completed),
+    setLanguage: (code) => language.change(() => code),
   };
 });
 
-function settle<F extends 'tutorialCompleted' | 'animationsEnabled' | 'language'>(
-  field: F,
-  value: AppStoreState[F] | undefined,
-): void {
-  if (value === undefined || changedBeforeRead.has(field)) return;
-  useAppStore.setState({ [field]: value } as Pick<AppStoreState, F>);
-}
+export const useAppStore = readOnFirstUse(store, () => void readAppPreferences());
 
-/** The stored entries with those made in memory before the read laid over them, in stored order first. */
-function layOver<T>(stored: FavoritesRecord<T>, inMemory: FavoritesRecord<T>): FavoritesRecord<T> {
-  const merged = new Map(stored);
-  for (const [id, record] of inMemory) merged.set(id, record);
-  return merged;
-}
-
-function settleFavorites(results: PromiseSettledResult<string | null>[]): void {
-  const state = useAppStore.getState();
-  const update: Partial<Record<FavoritesField, FavoritesRecord<unknown>>> = {};
-  FAVORITES_FIELDS.forEach((field, i) => {
-    const result = results[i];
-    if (result === undefined || result.status === 'rejected') {
-      if (result) warnRead(result.reason);
-      return;
-    }
-    const stored = parseRecord<unknown>(result.value);
-    if (stored.size === 0) return;
-    if (!changedBeforeRead.has(field)) {
-      update[field] = stored;
-      return;
-    }
-    // A change made before the read has already replaced the stored map with the in-memory one; the
-    // merged map goes back at once so the stored favourites are not lost.
-    const merged = layOver(stored, state[field] as FavoritesRecord<unknown>);
-    update[field] = merged;
-    save(FAVORITE_KEYS[field], stringifyRecord(merged));
-  });
-  if (Object.keys(update).length > 0) useAppStore.setState(update as Partial<AppStoreState>);
-}
-
-// The lookup draws in the store's language and the toolkit follows its animation switch, from the stored
-// values at start on.
-setUiLanguage(useAppStore.getState().language);
-setToolkitAnimations(useAppStore.getState().animationsEnabled);
-useAppStore.subscribe((state, previous) => {
+// The lookup draws in the store's language and the toolkit follows its animation switch: the defaults until
+// the stored values are read, then those.
+setUiLanguage(store.getState().language);
+setToolkitAnimations(store.getState().animationsEnabled);
+store.subscribe((state, previous) => {
   if (state.language !== previous.language) setUiLanguage(state.language);
   if (state.animationsEnabled !== previous.animationsEnabled) setToolkitAnimations(state.animationsEnabled);
 });

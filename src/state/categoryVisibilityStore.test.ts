@@ -11,7 +11,7 @@ interface Start {
   logs: { text(): string };
 }
 
-/** A process start: a key-value store holding `stored`, then the store module loaded over it. */
+/** A process start: a key-value store holding `stored`, the store module loaded, and its read started. */
 function start(stored?: string, fail: { reads?: boolean; writes?: boolean } = {}): Start {
   let started: Start | undefined;
   jest.isolateModules(() => {
@@ -20,8 +20,9 @@ function start(stored?: string, fail: { reads?: boolean; writes?: boolean } = {}
     kv.failReads(fail.reads ?? false);
     kv.failWrites(fail.writes ?? false);
     const logs = testing.captureLogs();
-    const { useCategoryVisibilityStore } = require('./categoryVisibilityStore') as typeof VisibilityStore;
-    started = { kv, store: useCategoryVisibilityStore, logs };
+    const visibilityStore = require('./categoryVisibilityStore') as typeof VisibilityStore;
+    void visibilityStore.readCategoryVisibility();
+    started = { kv, store: visibilityStore.useCategoryVisibilityStore, logs };
   });
   return started as Start;
 }

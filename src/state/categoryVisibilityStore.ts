@@ -1,9 +1,7 @@
 import { create } from 'zustand';
 
-import { getItem, setItem } from '@/platform/keyValueStore';
-import { errorMessage, logWarn } from '@/platform/log';
-
 import { type ScopeKey, type ScopeVisibility, type VisibilityMap } from './categoryVisibility';
+import { persisted, readOnFirstUse } from './persisted';
 
 export const CATEGORY_VISIBILITY_KEY = 'veltora:category-visibility';
 
@@ -40,51 +38,38 @@ export function parseVisibility(text: string | null | undefined): Record<ScopeKe
   return visibility;
 }
 
-// Scopes changed before the stored map was read; their in-memory state wins over the stored one.
-const changedBeforeRead = new Set<ScopeKey>();
-let readSettled = false;
+const stored = persisted<VisibilityMap>({
+  key: CATEGORY_VISIBILITY_KEY,
+  parse: (text) => {
+    const visibility = parseVisibility(text);
+    return Object.keys(visibility).length > 0 ? visibility : undefined;
+  },
+  stringify: (visibility) => JSON.stringify(visibility),
+  get: () => store.getState().visibility,
+  set: (visibility) => store.setState({ visibility }),
+  readFailed: '[prefs] category visibility read failed',
+  writeFailed: '[prefs] category visibility write failed',
+});
 
-const reading: Promise<void> = Promise.resolve()
-  .then(() => getItem(CATEGORY_VISIBILITY_KEY))
-  .then(
-    (text) => mergeStored(parseVisibility(text)),
-    (error: unknown) => logWarn('[prefs] category visibility read failed', { message: errorMessage(error) }),
-  )
-  .finally(() => {
-    readSettled = true;
-  });
-
-// Every write carries the whole map, so writes land in the order issued. The first waits for the start-up
-// read, which must see what was stored before this run changed anything.
-let writing: Promise<void> = reading;
-
-function save(visibility: VisibilityMap): void {
-  const text = JSON.stringify(visibility);
-  writing = writing
-    .then(() => setItem(CATEGORY_VISIBILITY_KEY, text))
-    .catch((error: unknown) =>
-      logWarn('[prefs] category visibility write failed', { message: errorMessage(error) }),
-    );
+/** Starts the one read of the stored map (the app's start does, as does the store's first use). */
+export function readCategoryVisibility(): Promise<void> {
+  return stored.read();
 }
 
-export const useCategoryVisibilityStore = create<CategoryVisibilityState>()((set, get) => ({
+function withScope(
+  visibility: VisibilityMap,
+  scopeKey: ScopeKey,
+  record: ScopeVisibility | null | undefined,
+) {
+  const next: Record<ScopeKey, ScopeVisibility> = { ...visibility };
+  if (record) next[scopeKey] = record;
+  else delete next[scopeKey];
+  return next;
+}
+
+const store = create<CategoryVisibilityState>()(() => ({
   visibility: {},
-  setScope: (scopeKey, record) => {
-    if (!readSettled) changedBeforeRead.add(scopeKey);
-    const next: Record<ScopeKey, ScopeVisibility> = { ...get().visibility };
-    if (record) next[scopeKey] = record;
-    else delete next[scopeKey];
-    set({ visibility: next });
-    save(next);
-  },
+  setScope: (scopeKey, record) => stored.change((visibility) => withScope(visibility, scopeKey, record)),
 }));
 
-function mergeStored(stored: Record<ScopeKey, ScopeVisibility>): void {
-  for (const key of changedBeforeRead) delete stored[key];
-  if (Object.keys(stored).length === 0) return;
-  const merged = { ...stored, ...useCategoryVisibilityStore.getState().visibility };
-  useCategoryVisibilityStore.setState({ visibility: merged });
-  // A change made before the read has already replaced the stored map with the in-memory one, which lacks
-  // the stored scopes; they go back at once instead of waiting for the next change.
-  if (changedBeforeRead.size > 0) save(merged);
-}
+export const useCategoryVisibilityStore = readOnFirstUse(store, () => void stored.read());

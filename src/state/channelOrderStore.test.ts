@@ -12,6 +12,7 @@ interface Start {
   logs: { text(): string };
 }
 
+/** A process start: a key-value store holding `stored`, the store module loaded, and its read started. */
 function start(stored?: string, fail: { reads?: boolean; writes?: boolean } = {}): Start {
   let started: Start | undefined;
   jest.isolateModules(() => {
@@ -20,8 +21,14 @@ function start(stored?: string, fail: { reads?: boolean; writes?: boolean } = {}
     kv.failReads(fail.reads ?? false);
     kv.failWrites(fail.writes ?? false);
     const logs = testing.captureLogs();
-    const { useChannelOrderStore, channelOrderKey } = require('./channelOrderStore') as typeof OrderStore;
-    started = { kv, store: useChannelOrderStore, channelOrderKey, logs };
+    const orderStore = require('./channelOrderStore') as typeof OrderStore;
+    void orderStore.readChannelOrders();
+    started = {
+      kv,
+      store: orderStore.useChannelOrderStore,
+      channelOrderKey: orderStore.channelOrderKey,
+      logs,
+    };
   });
   return started as Start;
 }
@@ -110,13 +117,13 @@ describe('setOrder', () => {
     expect(values(kv)).toEqual(['{"other":["b"]}']);
   });
 
-  it('keeps its own copy of the list', async () => {
-    const { store, kv } = start();
+  it('keeps its own copy of the list, also for the change laid over the stored orders', async () => {
+    const { store, kv } = start('{"other":["x"]}');
     const ids = ['a', 'b'];
     store.getState().setOrder('k', ids);
     ids.reverse();
     await jest.advanceTimersByTimeAsync(800);
-    expect(values(kv)).toEqual(['{"k":["a","b"]}']);
+    expect(values(kv)).toEqual(['{"other":["x"],"k":["a","b"]}']);
   });
 
   it('keeps the change in memory when the write fails, and the next write carries everything', async () => {

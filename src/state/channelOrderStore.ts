@@ -1,9 +1,7 @@
 import { create } from 'zustand';
 
-import { getItem, setItem } from '@/platform/keyValueStore';
-import { errorMessage, logWarn } from '@/platform/log';
-
 import type { ScopeKey } from './categoryVisibility';
+import { persisted, readOnFirstUse } from './persisted';
 
 export const CHANNEL_ORDER_KEY = 'veltora:channel-order';
 /** Moving a channel changes the order on every step; the delay folds a run of steps into one write. */
@@ -47,57 +45,37 @@ export function parseChannelOrders(text: string | null | undefined): Record<stri
   return orders;
 }
 
-// Keys changed before the stored map was read; their in-memory state wins over the stored one.
-const changedBeforeRead = new Set<string>();
-let readSettled = false;
+const stored = persisted<ChannelOrderMap>({
+  key: CHANNEL_ORDER_KEY,
+  parse: (text) => {
+    const orders = parseChannelOrders(text);
+    return Object.keys(orders).length > 0 ? orders : undefined;
+  },
+  stringify: (orders) => JSON.stringify(orders),
+  get: () => store.getState().orders,
+  set: (orders) => store.setState({ orders }),
+  readFailed: '[prefs] channel order read failed',
+  writeFailed: '[prefs] channel order write failed',
+  writeDelayMs: CHANNEL_ORDER_WRITE_DELAY_MS,
+});
 
-const reading: Promise<void> = Promise.resolve()
-  .then(() => getItem(CHANNEL_ORDER_KEY))
-  .then(
-    (text) => mergeStored(parseChannelOrders(text)),
-    (error: unknown) => logWarn('[prefs] channel order read failed', { message: errorMessage(error) }),
-  )
-  .finally(() => {
-    readSettled = true;
-  });
-
-// Writes land in the order issued, the first after the start-up read (which must see the stored map).
-let writing: Promise<void> = reading;
-let timer: ReturnType<typeof setTimeout> | null = null;
-
-function writeNow(): void {
-  timer = null;
-  // Read when the timer fires, so the one write carries every change of the burst.
-  const text = JSON.stringify(useChannelOrderStore.getState().orders);
-  writing = writing
-    .then(() => setItem(CHANNEL_ORDER_KEY, text))
-    .catch((error: unknown) =>
-      logWarn('[prefs] channel order write failed', { message: errorMessage(error) }),
-    );
+/** Starts the one read of the stored orders (the app's start does, as does the store's first use). */
+export function readChannelOrders(): Promise<void> {
+  return stored.read();
 }
 
-function scheduleWrite(): void {
-  if (timer !== null) clearTimeout(timer);
-  timer = setTimeout(writeNow, CHANNEL_ORDER_WRITE_DELAY_MS);
-}
-
-export const useChannelOrderStore = create<ChannelOrderState>()((set, get) => ({
+const store = create<ChannelOrderState>()(() => ({
   orders: {},
   setOrder: (key, ids) => {
-    if (!readSettled) changedBeforeRead.add(key);
-    const next: Record<string, readonly string[]> = { ...get().orders };
-    if (ids && ids.length > 0) next[key] = [...ids];
-    else delete next[key];
-    set({ orders: next });
-    scheduleWrite();
+    // Copied now: the change is replayed over the stored orders later if their read is still out.
+    const order = ids && ids.length > 0 ? [...ids] : null;
+    stored.change((orders) => {
+      const next: Record<string, readonly string[]> = { ...orders };
+      if (order) next[key] = order;
+      else delete next[key];
+      return next;
+    });
   },
 }));
 
-function mergeStored(stored: Record<string, string[]>): void {
-  for (const key of changedBeforeRead) delete stored[key];
-  if (Object.keys(stored).length === 0) return;
-  useChannelOrderStore.setState((state) => ({ orders: { ...stored, ...state.orders } }));
-  // A write that already went out before the read carried only the in-memory orders; a pending one will
-  // carry the merged map anyway.
-  if (changedBeforeRead.size > 0 && timer === null) writeNow();
-}
+export const useChannelOrderStore = readOnFirstUse(store, () => void stored.read());

@@ -28,6 +28,7 @@ interface Start {
   logs: { text(): string };
 }
 
+/** A process start: a key-value store holding `stored`, the store module loaded, and its read started. */
 function start(stored?: string, fail: { reads?: boolean; writes?: boolean } = {}): Start {
   let started: Start | undefined;
   jest.isolateModules(() => {
@@ -37,7 +38,9 @@ function start(stored?: string, fail: { reads?: boolean; writes?: boolean } = {}
     kv.failWrites(fail.writes ?? false);
     const appState = testing.installFakeAppState('active');
     const logs = testing.captureLogs();
-    const { useParentalStore, lockedCategoryIds } = require('./parentalStore') as typeof ParentalStore;
+    const parentalStore = require('./parentalStore') as typeof ParentalStore;
+    void parentalStore.readParentalRecord();
+    const { useParentalStore, lockedCategoryIds } = parentalStore;
     started = { kv, appState, store: useParentalStore, lockedCategoryIds, logs };
   });
   return started as Start;

@@ -3,10 +3,9 @@ import { create } from 'zustand';
 import type { CatalogSnapshot } from '@/catalog/types';
 import { addAppStateListener } from '@/platform/appState';
 import { hexEncode, randomBytes, sha256Hex } from '@/platform/crypto';
-import { getItem, setItem } from '@/platform/keyValueStore';
-import { errorMessage, logWarn } from '@/platform/log';
 
 import { categoryScopeKeys, ownMember, scopeSetLookup, type ScopeKey } from './categoryVisibility';
+import { persisted, readOnFirstUse } from './persisted';
 
 export const PARENTAL_KEY = 'veltora:parental';
 /** A PIN is exactly this many digits "0" to "9". */
@@ -48,29 +47,31 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((id) => typeof id === 'string');
 
-interface StoredParental {
-  pin: { salt: string; hash: string } | null;
-  locked: Record<ScopeKey, string[]>;
-  /** The record still holds a PIN in the clear (the older form), which must leave storage. */
-  clearPinStored: boolean;
-}
-
-/** The stored record, or null when there is none or it is not a JSON object. */
-export function parseParentalRecord(text: string | null | undefined): StoredParental | null {
+function recordObject(text: string | null | undefined): Record<string, unknown> | null {
   if (!text) return null;
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    const parsed: unknown = JSON.parse(text);
+    return isPlainObject(parsed) ? parsed : null;
   } catch {
     return null;
   }
-  if (!isPlainObject(parsed)) return null;
-  let pin: StoredParental['pin'] = null;
+}
+
+/**
+ * The stored record, or null when there is none or it is not a JSON object. A PIN held in the clear (the
+ * older form) comes back salted and hashed.
+ */
+export function parseParentalRecord(text: string | null | undefined): ParentalRecord | null {
+  const parsed = recordObject(text);
+  if (parsed === null) return null;
+  let pinSalt: string | null = null;
+  let pinHash: string | null = null;
   if (typeof parsed.pinSalt === 'string' && typeof parsed.pinHash === 'string') {
-    pin = { salt: parsed.pinSalt, hash: parsed.pinHash };
+    pinSalt = parsed.pinSalt;
+    pinHash = parsed.pinHash;
   } else if (typeof parsed.pin === 'string') {
-    const salt = newSalt();
-    pin = { salt, hash: hashPin(salt, parsed.pin) };
+    pinSalt = newSalt();
+    pinHash = hashPin(pinSalt, parsed.pin);
   }
   // A lock list of another shape would break every look-up of locked categories on every start.
   const locked: Record<ScopeKey, string[]> = {};
@@ -85,60 +86,67 @@ export function parseParentalRecord(text: string | null | undefined): StoredPare
       });
     }
   }
-  return { pin, locked, clearPinStored: parsed.pin !== undefined && parsed.pin !== null };
+  return { pinSalt, pinHash, locked };
 }
 
-// What was changed before the stored record was read; the in-memory state wins there.
-let pinChangedBeforeRead = false;
-const scopesChangedBeforeRead = new Set<ScopeKey>();
-let readSettled = false;
-
-const reading: Promise<void> = Promise.resolve()
-  .then(() => getItem(PARENTAL_KEY))
-  .then((text) => mergeStored(parseParentalRecord(text)))
-  .catch((error: unknown) => logWarn('[prefs] parental record read failed', { message: errorMessage(error) }))
-  .finally(() => {
-    readSettled = true;
-  });
-
-// Every write carries the whole record, so writes land in the order issued; the first waits for the
-// start-up read, which must see what was stored before this run changed anything.
-let writing: Promise<void> = reading;
-
-function save(): void {
-  const { pinSalt, pinHash, locked } = useParentalStore.getState();
-  const record: ParentalRecord = { pinSalt, pinHash, locked };
-  const text = JSON.stringify(record);
-  writing = writing
-    .then(() => setItem(PARENTAL_KEY, text))
-    .catch((error: unknown) =>
-      logWarn('[prefs] parental record write failed', { message: errorMessage(error) }),
-    );
+/** The record still holds a PIN in the clear (the older form), which must leave storage. */
+function holdsClearPin(text: string): boolean {
+  const parsed = recordObject(text);
+  return parsed !== null && parsed.pin !== undefined && parsed.pin !== null;
 }
 
-export const useParentalStore = create<ParentalState>()((set, get) => ({
+const stored = persisted<ParentalRecord>({
+  key: PARENTAL_KEY,
+  parse: (text) => {
+    const record = parseParentalRecord(text);
+    if (record === null || (record.pinHash === null && Object.keys(record.locked).length === 0))
+      return undefined;
+    return record;
+  },
+  // Built member by member so that the stored text keeps its order and never carries more than these.
+  stringify: ({ pinSalt, pinHash, locked }) => JSON.stringify({ pinSalt, pinHash, locked }),
+  get: () => {
+    const { pinSalt, pinHash, locked } = store.getState();
+    return { pinSalt, pinHash, locked };
+  },
+  set: (record) => store.setState(record),
+  readFailed: '[prefs] parental record read failed',
+  writeFailed: '[prefs] parental record write failed',
+  // The older form holds the PIN in the clear: it is replaced by the salted record once read, not at the
+  // next change, which may never come.
+  outdated: holdsClearPin,
+});
+
+/** Starts the one read of the stored record (the app's start does, as does the store's first use). */
+export function readParentalRecord(): Promise<void> {
+  return stored.read();
+}
+
+const store = create<ParentalState>()((set, get) => ({
   pinSalt: null,
   pinHash: null,
   locked: {},
   sessionUnlocked: false,
   setPin: (pin) => {
-    const salt = newSalt();
-    if (!readSettled) pinChangedBeforeRead = true;
-    set({ pinSalt: salt, pinHash: hashPin(salt, pin), sessionUnlocked: false });
-    save();
+    const pinSalt = newSalt();
+    const pinHash = hashPin(pinSalt, pin);
+    set({ sessionUnlocked: false });
+    stored.change((record) => ({ ...record, pinSalt, pinHash }));
   },
   clearPin: () => {
-    if (!readSettled) pinChangedBeforeRead = true;
-    set({ pinSalt: null, pinHash: null, sessionUnlocked: false });
-    save();
+    set({ sessionUnlocked: false });
+    stored.change((record) => ({ ...record, pinSalt: null, pinHash: null }));
   },
   setScopeLocks: (scopeKey, ids) => {
-    if (!readSettled) scopesChangedBeforeRead.add(scopeKey);
-    const locked: Record<ScopeKey, readonly string[]> = { ...get().locked };
-    if (ids.length > 0) locked[scopeKey] = [...ids];
-    else delete locked[scopeKey];
-    set({ locked, sessionUnlocked: false });
-    save();
+    // Copied now: the change is replayed over the stored record later if its read is still out.
+    const list = [...ids];
+    set({ sessionUnlocked: false });
+    stored.change((record) => {
+      const locked: Record<ScopeKey, readonly string[]> = { ...record.locked };
+      if (list.length > 0) locked[scopeKey] = list;
+      else delete locked[scopeKey];
+      return { ...record, locked };
+    });
   },
   unlockSession: () => set({ sessionUnlocked: true }),
   lockSession: () => set({ sessionUnlocked: false }),
@@ -149,24 +157,14 @@ export const useParentalStore = create<ParentalState>()((set, get) => ({
   },
 }));
 
-function mergeStored(stored: StoredParental | null): void {
-  if (stored === null) return;
-  for (const key of scopesChangedBeforeRead) delete stored.locked[key];
-  const state = useParentalStore.getState();
-  const pin = pinChangedBeforeRead || stored.pin === null ? null : stored.pin;
-  const storedLocks = Object.keys(stored.locked).length > 0;
-  if (pin !== null || storedLocks) {
-    useParentalStore.setState({
-      ...(pin !== null ? { pinSalt: pin.salt, pinHash: pin.hash } : {}),
-      ...(storedLocks ? { locked: { ...stored.locked, ...state.locked } } : {}),
-    });
-  }
-  const changedBeforeRead = pinChangedBeforeRead || scopesChangedBeforeRead.size > 0;
-  // The older form holds the PIN in the clear: it is replaced by the salted record now, not at the next
-  // change, which may never come. A change made before the read has already replaced the stored record
-  // with the in-memory one, so what came from storage goes back at once as well.
-  if (stored.clearPinStored || (changedBeforeRead && (pin !== null || storedLocks))) save();
-}
+export const useParentalStore = readOnFirstUse(store, () => {
+  void stored.read();
+  // Leaving the foreground, even briefly, ends the unlock; returning does not restore it. Followed from the
+  // first use on: nothing can be unlocked before that.
+  addAppStateListener((status) => {
+    if (status !== 'active') store.getState().lockSession();
+  });
+});
 
 /** The catalog's categories named by their scope's lock list; blind to the PIN and the session. */
 export function lockedCategoryIds(catalog: Pick<CatalogSnapshot, 'sources' | 'categories'>, locked: LockMap) {
@@ -180,8 +178,3 @@ export function lockedCategoryIds(catalog: Pick<CatalogSnapshot, 'sources' | 'ca
   }
   return ids;
 }
-
-// Leaving the foreground, even briefly, ends the unlock; returning does not restore it.
-addAppStateListener((status) => {
-  if (status !== 'active') useParentalStore.getState().lockSession();
-});

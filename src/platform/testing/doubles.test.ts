@@ -54,6 +54,35 @@ describe('memory stores', () => {
     expect(kv.writes).toEqual([]);
   });
 
+  it('holds calls until released, in whatever order the test lets them go', async () => {
+    const kv = installMemoryKeyValueStore({ a: '1' });
+    kv.hold(true);
+    const answers: string[] = [];
+    const reading = getItem('a').then((text) => answers.push(`read ${text}`));
+    const first = setItem('a', '2').then(
+      () => answers.push('wrote 2'),
+      (error: Error) => answers.push(error.message),
+    );
+    const second = setItem('a', '3').then(() => answers.push('wrote 3'));
+    await Promise.resolve();
+    expect(answers).toEqual([]);
+    expect(kv.held.map((call) => [call.op, call.key, call.value])).toEqual([
+      ['read', 'a', undefined],
+      ['write', 'a', '2'],
+      ['write', 'a', '3'],
+    ]);
+    kv.held[2]?.release();
+    await second;
+    expect(kv.data.get('a')).toBe('3');
+    // A held call runs when it is let go: the read now sees the later write, and a failure switched on
+    // meanwhile applies to it.
+    kv.failWrites(true);
+    kv.hold(false);
+    await Promise.all([reading, first]);
+    expect(answers).toEqual(['wrote 3', 'read 3', 'key-value store write failed']);
+    expect([kv.held, kv.reads, kv.data.get('a')]).toEqual([[], ['a'], '3']);
+  });
+
   it('serves the secure store the same way', async () => {
     const secure = installMemorySecureStore({ androidId: '01:23' });
     expect(await getSecureItem('androidId')).toBe('01:23');

@@ -1,6 +1,16 @@
 import { __setKeyValueStoreForTests } from '../keyValueStore';
 import { __setSecureStoreForTests } from '../secureStore';
 
+/** A call that waits while the store is held. */
+export interface HeldCall {
+  op: 'read' | 'write' | 'remove';
+  key: string;
+  /** What a write would store. */
+  value?: string;
+  /** Runs the call now, under the failure switches as they are now, and settles its promise. */
+  release(): void;
+}
+
 export interface MemoryStore {
   /** What the store holds now; tests may read and change it directly. */
   data: Map<string, string>;
@@ -8,6 +18,15 @@ export interface MemoryStore {
   failReads(on: boolean): void;
   /** While on, every write and removal rejects and changes nothing. */
   failWrites(on: boolean): void;
+  /**
+   * While on, every call waits in `held` until released, so a test decides when (and in which order) a slow
+   * store answers. Turning it off lets the calls still waiting go, oldest first.
+   */
+  hold(on: boolean): void;
+  /** The calls waiting while `hold` is on, oldest first. */
+  held: HeldCall[];
+  /** Every key asked for, in the order asked (held or not). */
+  reads: string[];
   /** Every write that succeeded, in order. */
   writes: { key: string; value: string }[];
   /** Every removal that succeeded, in order. */
@@ -18,6 +37,7 @@ export interface MemoryStore {
 function memoryStore(name: string, initial: Record<string, string> | undefined, uninstall: () => void) {
   let readsFail = false;
   let writesFail = false;
+  let holding = false;
   const store: MemoryStore = {
     data: new Map(Object.entries(initial ?? {})),
     failReads: (on) => {
@@ -26,24 +46,61 @@ function memoryStore(name: string, initial: Record<string, string> | undefined, 
     failWrites: (on) => {
       writesFail = on;
     },
+    hold: (on) => {
+      holding = on;
+      if (!on) for (const call of [...store.held]) call.release();
+    },
+    held: [],
+    reads: [],
     writes: [],
     removals: [],
     uninstall,
   };
-  const read = async (key: string) => {
-    if (readsFail) throw new Error(`${name} read failed`);
-    return store.data.get(key) ?? null;
+  const answer = <R>(op: HeldCall['op'], key: string, value: string | undefined, run: () => R) =>
+    new Promise<R>((resolve, reject) => {
+      const settle = () => {
+        try {
+          resolve(run());
+        } catch (error) {
+          reject(error);
+        }
+      };
+      if (!holding) {
+        settle();
+        return;
+      }
+      const call: HeldCall = {
+        op,
+        key,
+        ...(value === undefined ? {} : { value }),
+        release: () => {
+          const at = store.held.indexOf(call);
+          if (at < 0) return;
+          store.held.splice(at, 1);
+          settle();
+        },
+      };
+      store.held.push(call);
+    });
+  const read = (key: string) => {
+    store.reads.push(key);
+    return answer('read', key, undefined, () => {
+      if (readsFail) throw new Error(`${name} read failed`);
+      return store.data.get(key) ?? null;
+    });
   };
-  const write = async (key: string, value: string) => {
-    if (writesFail) throw new Error(`${name} write failed`);
-    store.data.set(key, value);
-    store.writes.push({ key, value });
-  };
-  const remove = async (key: string) => {
-    if (writesFail) throw new Error(`${name} write failed`);
-    store.data.delete(key);
-    store.removals.push(key);
-  };
+  const write = (key: string, value: string) =>
+    answer('write', key, value, () => {
+      if (writesFail) throw new Error(`${name} write failed`);
+      store.data.set(key, value);
+      store.writes.push({ key, value });
+    });
+  const remove = (key: string) =>
+    answer('remove', key, undefined, () => {
+      if (writesFail) throw new Error(`${name} write failed`);
+      store.data.delete(key);
+      store.removals.push(key);
+    });
   return { store, read, write, remove };
 }
 

@@ -84,6 +84,19 @@ function ManagerBody({
     markedCountText(t, mode, marked, total) +
     (newCount > 0 ? ` · ${t('categories_new_count', { count: newCount })}` : '');
   const stacked = layout.isPhone && layout.isPortrait;
+  const kindTabs = manager.tabs.map((tab, i) => (
+    <FocusableButton
+      key={tab.kind}
+      testID={`category-kind-${tab.kind}`}
+      label={t(tab.labelKey)}
+      icon={tab.icon}
+      selected={tab.kind === manager.kind}
+      autoFocus={i === 0}
+      initialFocus={tab.kind === manager.kind}
+      onPress={() => manager.selectKind(tab.kind)}
+      style={[styles.tab, stacked && styles.tabWrapped]}
+    />
+  ));
 
   return (
     <View style={styles.screen} testID="category-manager">
@@ -93,23 +106,16 @@ function ManagerBody({
       <Text style={styles.description}>
         {t(mode === 'lock' ? 'parental_locks_desc' : 'manage_categories_desc')}
       </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
-        {manager.tabs.map((tab, i) => (
-          <FocusableButton
-            key={tab.kind}
-            testID={`category-kind-${tab.kind}`}
-            label={t(tab.labelKey)}
-            icon={tab.icon}
-            selected={tab.kind === manager.kind}
-            autoFocus={i === 0}
-            initialFocus={tab.kind === manager.kind}
-            onPress={() => manager.selectKind(tab.kind)}
-            style={styles.tab}
-          />
-        ))}
-      </ScrollView>
+      {stacked ? (
+        // Upright on a phone the tabs wrap onto a second line, so none stands half off the screen.
+        <View style={[styles.tabs, styles.tabsWrapped]}>{kindTabs}</View>
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs}>
+          {kindTabs}
+        </ScrollView>
+      )}
       <View style={[styles.toolbar, stacked && styles.toolbarStacked]} testID="category-toolbar">
-        <View style={[styles.filter, stacked && styles.filterStacked]}>
+        <View style={stacked ? styles.filterStacked : styles.filter}>
           <SearchField
             value={manager.filterText}
             onChangeText={manager.setFilterText}
@@ -171,11 +177,14 @@ const styles = StyleSheet.create({
     fontSize: TV ? tvTypeSizes.label.tv : tvTypeSizes.label.other,
   },
   tabs: { flexGrow: 0, marginTop: TV ? 16 : 12 },
+  tabsWrapped: { flexDirection: 'row', flexWrap: 'wrap' },
   tab: { marginRight: insets.buttonGap },
+  tabWrapped: { marginBottom: insets.buttonGap },
   toolbar: { flexDirection: 'row', alignItems: 'center', marginTop: TV ? 14 : 10 },
   toolbarStacked: { flexDirection: 'column', alignItems: 'stretch' },
   filter: { flex: 1, marginRight: 10 },
-  filterStacked: { flex: 0, marginRight: 0, marginBottom: 8 },
+  // Stacked, the field keeps its own height: a zero flex basis would collapse it under the buttons.
+  filterStacked: { marginBottom: 8 },
   filterBox: {
     height: TV ? 54 : 42,
     paddingHorizontal: 12,

@@ -10,7 +10,7 @@ import { useLibrarySyncSelector } from '@/library/syncStatus';
 import { preventSplashAutoHide } from '@/platform/splash';
 
 import { installRemoteLog, perfMark } from './appServices';
-import { useAppStore } from '@/state/appStore';
+import { setFavoriteLogins, useAppStore } from '@/state/appStore';
 import { readStoredPreferences } from '@/state/preferences';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
@@ -107,6 +107,10 @@ export function V3Root({ services, Shell }: V3RootProps) {
   const bootstrapQuery = useQuery(bootstrapQueryOptions(services, appId));
   const bootstrap = bootstrapQuery.data;
   const sources = bootstrap?.sources;
+  // Favourites are stored without the panels' logins; the store makes them whole with these.
+  useEffect(() => {
+    if (sources) setFavoriteLogins(sources);
+  }, [sources]);
   const signature = useMemo(() => getCatalogSourceSignature(sources ?? []), [sources]);
   const catalogQuery = useQuery(catalogQueryOptions(client, services, { appId, bootstrap, signature }));
   const catalogKey = useMemo(() => catalogQueryKey(appId ?? '', signature), [appId, signature]);

@@ -1,11 +1,13 @@
 import { create } from 'zustand';
 
-import type { Channel, SeriesItem, VodItem } from '@/catalog/types';
+import type { Channel, PlaylistSource, SeriesItem, VodItem } from '@/catalog/types';
+import { streamCredentials, type StreamCredentials } from '@/library/sealing';
 import { setUiLanguage } from '@/i18n';
 import { setToolkitAnimations } from '@/tv/motion';
 
 import type { AppError } from '@/core/errors';
 
+import { cutFavoriteLogin, holdsFavoriteLogin, restoreFavoriteLogin } from './favoriteLogins';
 import { persisted, readOnFirstUse, type Persisted } from './persisted';
 
 export type AppTab =
@@ -166,16 +168,43 @@ function preference<F extends StoredField>(
   });
 }
 
+// The logins of the bound sources, once start-up knows them: favourites are stored without them.
+let streamLogins: StreamCredentials | null = null;
+
+function mapRecords<T>(map: FavoritesRecord<T>, each: (record: T) => T): FavoritesRecord<T> {
+  let changed = false;
+  const next = new Map<string, T>();
+  for (const [id, record] of map) {
+    const mapped = each(record);
+    if (mapped !== record) changed = true;
+    next.set(id, mapped);
+  }
+  return changed ? next : map;
+}
+
+const anyLoginInTheClear = (map: FavoritesRecord<unknown>, logins: StreamCredentials) =>
+  [...map.values()].some((record) => holdsFavoriteLogin(record, logins));
+
 const favoritesPreference = (field: FavoritesField) =>
-  preference(
-    field,
-    FAVORITE_KEYS[field],
-    (text) => {
-      const stored = parseRecord<never>(text);
-      return stored.size > 0 ? stored : undefined;
+  persisted<FavoritesRecord<Favorite>>({
+    key: FAVORITE_KEYS[field],
+    parse: (text) => {
+      const stored = parseRecord<Favorite>(text);
+      if (stored.size === 0) return undefined;
+      const logins = streamLogins;
+      return logins ? mapRecords(stored, (record) => restoreFavoriteLogin(record, logins)) : stored;
     },
-    stringifyRecord,
-  );
+    stringify: (map) => {
+      const logins = streamLogins;
+      return stringifyRecord(logins ? mapRecords(map, (record) => cutFavoriteLogin(record, logins)) : map);
+    },
+    get: () => store.getState()[field],
+    set: (value) => store.setState({ [field]: value } as Partial<AppStoreState>),
+    readFailed: '[prefs] app preference read failed',
+    writeFailed: '[prefs] app preference write failed',
+    // A favourite stored by an older build with its login in the clear is written again at once, cut.
+    outdated: (text) => streamLogins !== null && anyLoginInTheClear(parseRecord(text), streamLogins),
+  });
 
 // Read in this order on first use, each settling on its own.
 const tutorial = preference(
@@ -202,6 +231,23 @@ const storedFavorites: Record<FavoritesField, Persisted<FavoritesRecord<Favorite
   seriesFavorites: favoritesPreference('seriesFavorites'),
   radioFavorites: favoritesPreference('radioFavorites'),
 };
+
+/**
+ * Hands the store the logins of the bound sources (start-up does, as soon as the bootstrap is known):
+ * stored favourites are made whole with them, and favourites still stored with a login in the clear are
+ * written again without it.
+ */
+export function setFavoriteLogins(sources: readonly PlaylistSource[]): void {
+  const logins = streamCredentials(sources);
+  streamLogins = logins;
+  const state = store.getState();
+  for (const field of FAVORITES_FIELDS) {
+    const current = state[field] as FavoritesRecord<Favorite>;
+    const whole = mapRecords(current, (record) => restoreFavoriteLogin(record, logins));
+    if (whole !== current) store.setState({ [field]: whole } as Partial<AppStoreState>);
+    if (anyLoginInTheClear(whole, logins)) storedFavorites[field].change((map) => map);
+  }
+}
 
 /** Starts the one read of every stored preference (the app's start does, as does the store's first use). */
 export function readAppPreferences(): Promise<void> {

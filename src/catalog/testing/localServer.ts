@@ -5,6 +5,8 @@
 import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { lateBound } from './lateBound';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -60,6 +62,26 @@ export async function startLocalServer(initial?: LocalHandler): Promise<LocalSer
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * A local server for every test of the file, answering with `initial` until a test hands it another
+ * handler: started before the first test, closed after the last, its record of requests emptied at the
+ * start of each test.
+ */
+export function localServerForFile(initial?: LocalHandler): LocalServer {
+  let server: LocalServer | undefined;
+  beforeAll(async () => {
+    server = await startLocalServer(initial);
+  });
+  beforeEach(() => {
+    if (server) server.requests.length = 0;
+  });
+  afterAll(async () => {
+    await server?.close();
+    server = undefined;
+  });
+  return lateBound(() => server, 'the local server');
 }
 
 /** Answers every request with one status, content type and body. */

@@ -7,6 +7,7 @@
 import { m3uFallbackSourceId } from '@/catalog/ids';
 import { loadM3uSource } from '@/catalog/m3uSource';
 import { panelText, type RawEntry } from '@/catalog/panelValues';
+import { catalogSnapshot } from '@/catalog/snapshots';
 import type {
   CatalogSnapshot,
   Category,
@@ -101,18 +102,12 @@ export function countByCategory(channels: readonly Channel[]): Map<string, numbe
   return counts;
 }
 
-interface LiveDownload {
-  sources: PlaylistSource[];
-  categories: Category[];
-  channels: Channel[];
-}
-
 // Entries without a stream id have no address to play and would all share one id.
 function hasStreamId(entry: RawEntry): boolean {
   return panelText(entry.stream_id) !== undefined && entry.stream_id !== '';
 }
 
-async function downloadPanelLive(source: XtreamSource, deps: SyncDeps): Promise<LiveDownload> {
+async function downloadPanelLive(source: XtreamSource, deps: SyncDeps): Promise<CatalogSnapshot> {
   await deps.assertAuth(source);
   const [categoryAnswer, streamAnswer] = await Promise.all([
     deps.fetchXtream(source, 'get_live_categories', LIVE_CATEGORIES_TIMEOUT_MS),
@@ -126,7 +121,7 @@ async function downloadPanelLive(source: XtreamSource, deps: SyncDeps): Promise<
   asArray(streamAnswer).forEach((raw, index) => {
     if (isEntry(raw) && hasStreamId(raw)) channels.push(mapLiveStream(source, raw, index));
   });
-  return { sources: [source], categories, channels };
+  return catalogSnapshot({ sources: [source], categories, channels });
 }
 
 function isEntry(value: unknown): value is RawEntry {
@@ -134,8 +129,8 @@ function isEntry(value: unknown): value is RawEntry {
 }
 
 /** The live lists of a source; a failing panel with a playlist link is read through that link instead. */
-export async function downloadLive(source: PlaylistSource, deps: SyncDeps): Promise<LiveDownload> {
-  if (source.kind === 'm3u') return fromSnapshot(await deps.loadM3u(source));
+export async function downloadLive(source: PlaylistSource, deps: SyncDeps): Promise<CatalogSnapshot> {
+  if (source.kind === 'm3u') return deps.loadM3u(source);
   try {
     return await downloadPanelLive(source, deps);
   } catch (error) {
@@ -146,12 +141,8 @@ export async function downloadLive(source: PlaylistSource, deps: SyncDeps): Prom
       name: source.name,
       url: source.m3uUrl,
     };
-    return fromSnapshot(await deps.loadM3u(fallback));
+    return deps.loadM3u(fallback);
   }
-}
-
-function fromSnapshot(snapshot: CatalogSnapshot): LiveDownload {
-  return { sources: snapshot.sources, categories: snapshot.categories, channels: snapshot.channels };
 }
 
 export async function syncLive(

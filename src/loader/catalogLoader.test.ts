@@ -16,6 +16,7 @@ import {
   loadCatalog,
   loadSource,
 } from './catalogLoader';
+import { catalogSnapshot } from '@/catalog/snapshots';
 import { demoPanel, devServicesForFile } from '@/catalog/testing/devServices';
 import { answer, localServerForFile } from '@/catalog/testing/localServer';
 import type { CatalogSnapshot, M3uSource, PlaylistSource, XtreamSource } from '@/catalog/types';
@@ -76,18 +77,7 @@ const demoPlaylist = (): M3uSource => ({
 const panel = (fields: Partial<XtreamSource> = {}) => demoPanel(services, fields);
 const warnings = () => logs.lines.filter((line) => line.level === 'warn').map((line) => line.message);
 
-function snapshotOf(fields: Partial<CatalogSnapshot>): CatalogSnapshot {
-  return {
-    sources: [],
-    categories: [],
-    channels: [],
-    vod: [],
-    series: [],
-    programs: [],
-    loadedAt: '',
-    ...fields,
-  };
-}
+const snapshotOf = (fields: Partial<CatalogSnapshot>) => catalogSnapshot({ loadedAt: '', ...fields });
 
 /** A network load of the sources, as old as asked, stored in the snapshot cache under its key. */
 async function storeOlderSnapshot(sources: PlaylistSource[], ageMs: number): Promise<CatalogSnapshot> {

@@ -25,6 +25,7 @@ import { errorMessage, logWarn } from '@/platform/log';
 
 import { m3uFallbackSourceId } from '@/catalog/ids';
 import { loadM3uSource } from '@/catalog/m3uSource';
+import { catalogSnapshot, hasPlayableContent } from '@/catalog/snapshots';
 import type { CatalogSnapshot, Channel, M3uSource, PlaylistSource, Program } from '@/catalog/types';
 import { attachPrograms } from '@/catalog/xmltv';
 import { loadXmltvPrograms } from '@/catalog/xmltvSource';
@@ -39,10 +40,6 @@ export type CatalogUpdate = (snapshot: CatalogSnapshot) => void;
 
 export function catalogCacheKey(deviceId: string, sources: readonly PlaylistSource[]): string {
   return `catalog:${CATALOG_CACHE_VERSION}:${deviceId}:${hashString(getCatalogSourceSignature(sources))}`;
-}
-
-export function hasPlayableContent(snapshot: CatalogSnapshot): boolean {
-  return snapshot.channels.length > 0 || snapshot.vod.length > 0 || snapshot.series.length > 0;
 }
 
 export async function loadCatalog(
@@ -151,15 +148,14 @@ export async function loadSource(source: PlaylistSource): Promise<CatalogSnapsho
 }
 
 export function mergeSnapshots(snapshots: readonly CatalogSnapshot[]): CatalogSnapshot {
-  return {
+  return catalogSnapshot({
     sources: snapshots.flatMap((s) => s.sources),
     categories: snapshots.flatMap((s) => s.categories),
     channels: snapshots.flatMap((s) => s.channels),
     vod: snapshots.flatMap((s) => s.vod),
     series: snapshots.flatMap((s) => s.series),
     programs: snapshots.flatMap((s) => s.programs),
-    loadedAt: new Date().toISOString(),
-  };
+  });
 }
 
 /** Stores a network load 4000 ms later, whatever happens meanwhile; the latest key moves only after the save. */

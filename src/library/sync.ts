@@ -4,8 +4,8 @@
  * sync that fails or stops half-way leaves the previous data in place; the next sync of the phase first
  * deletes what the unfinished one left.
  */
-import { m3uFallbackSourceId } from '@/catalog/ids';
 import { loadM3uSource } from '@/catalog/m3uSource';
+import { loadLiveCatalog } from '@/catalog/panelFallback';
 import { panelText, type RawEntry } from '@/catalog/panelValues';
 import { catalogSnapshot } from '@/catalog/snapshots';
 import type {
@@ -129,20 +129,11 @@ function isEntry(value: unknown): value is RawEntry {
 }
 
 /** The live lists of a source; a failing panel with a playlist link is read through that link instead. */
-export async function downloadLive(source: PlaylistSource, deps: SyncDeps): Promise<CatalogSnapshot> {
-  if (source.kind === 'm3u') return deps.loadM3u(source);
-  try {
-    return await downloadPanelLive(source, deps);
-  } catch (error) {
-    if (!source.m3uUrl) throw error;
-    const fallback: M3uSource = {
-      id: m3uFallbackSourceId(source.id),
-      kind: 'm3u',
-      name: source.name,
-      url: source.m3uUrl,
-    };
-    return deps.loadM3u(fallback);
-  }
+export function downloadLive(source: PlaylistSource, deps: SyncDeps): Promise<CatalogSnapshot> {
+  return loadLiveCatalog(source, {
+    panel: (panel) => downloadPanelLive(panel, deps),
+    playlist: (playlist) => deps.loadM3u(playlist),
+  });
 }
 
 export async function syncLive(

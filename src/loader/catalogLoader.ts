@@ -23,8 +23,8 @@ import {
 import { setItem } from '@/platform/keyValueStore';
 import { errorMessage, logWarn } from '@/platform/log';
 
-import { m3uFallbackSourceId } from '@/catalog/ids';
 import { loadM3uSource } from '@/catalog/m3uSource';
+import { loadLiveCatalog } from '@/catalog/panelFallback';
 import { catalogSnapshot, hasPlayableContent } from '@/catalog/snapshots';
 import type { CatalogSnapshot, Channel, M3uSource, PlaylistSource, Program } from '@/catalog/types';
 import { attachPrograms } from '@/catalog/xmltv';
@@ -131,20 +131,8 @@ export async function fetchCatalog(
   return merged;
 }
 
-export async function loadSource(source: PlaylistSource): Promise<CatalogSnapshot> {
-  if (source.kind === 'm3u') return loadM3uSource(source);
-  try {
-    return await loadXtreamCatalog(source);
-  } catch (error) {
-    if (!source.m3uUrl) throw error;
-    const fallback: M3uSource = {
-      id: m3uFallbackSourceId(source.id),
-      kind: 'm3u',
-      name: source.name,
-      url: source.m3uUrl,
-    };
-    return loadM3uSource(fallback);
-  }
+export function loadSource(source: PlaylistSource): Promise<CatalogSnapshot> {
+  return loadLiveCatalog(source, { panel: loadXtreamCatalog, playlist: loadM3uSource });
 }
 
 export function mergeSnapshots(snapshots: readonly CatalogSnapshot[]): CatalogSnapshot {

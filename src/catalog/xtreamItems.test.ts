@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { captureLogs } from '@/platform/testing';
 
 import { devServicesForFile } from './testing/devServices';
-import { localServerForFile, type RecordedRequest } from './testing/localServer';
+import { localPanel, localServerForFile, type RecordedRequest } from './testing/localServer';
 import type { XtreamSource } from './types';
 import {
   enqueueSourceRequest,
@@ -28,14 +28,7 @@ const bigAccount = (): XtreamSource => ({
   username: 'big',
   password: 'big',
 });
-const localAccount = (): XtreamSource => ({
-  id: `lp${(sourceCounter += 1)}`,
-  kind: 'xtream',
-  name: 'Local',
-  baseUrl: local.url,
-  username: 'u',
-  password: 'p',
-});
+const localAccount = () => localPanel(local, { id: `lp${(sourceCounter += 1)}` });
 const failPanel = () => services.setFaults({ status: 500, scope: '/player_api.php' });
 const categoryOf = (req: RecordedRequest) => new URL(req.url, local.url).searchParams.get('category_id');
 const movies = (count: number, category: (i: number) => string) =>

@@ -2,8 +2,8 @@
 import * as fs from 'node:fs';
 
 import { createStreamRef } from '@/catalog/streamRef';
-import { localServerForFile } from '@/catalog/testing/localServer';
-import type { VodItem, XtreamSource } from '@/catalog/types';
+import { localPanel, localServerForFile } from '@/catalog/testing/localServer';
+import type { VodItem } from '@/catalog/types';
 import { resetXtreamItemCachesForTests } from '@/catalog/xtreamItems';
 import { captureLogs, useNodeFetch } from '@/platform/testing';
 
@@ -83,14 +83,7 @@ afterEach(async () => {
   await files.close();
 });
 
-const source = (): XtreamSource => ({
-  id: 'lp',
-  kind: 'xtream',
-  name: 'Local',
-  baseUrl: local.url,
-  username: 'u',
-  password: 'p',
-});
+const source = () => localPanel(local);
 const panelCalls = () => local.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('action'));
 const quiet = defaultSyncDeps({ yieldToUi: async () => {} });
 const names = (items: readonly { name: string }[]) => items.map((item) => item.name);

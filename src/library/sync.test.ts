@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { demoPanel as demoPanelOf, devServicesForFile } from '@/catalog/testing/devServices';
-import { localServerForFile } from '@/catalog/testing/localServer';
+import { localPanel as panelOn, localServerForFile } from '@/catalog/testing/localServer';
 import { loadM3uSource } from '@/catalog/m3uSource';
 import type { CatalogSnapshot, M3uSource, PlaylistSource, XtreamSource } from '@/catalog/types';
 import { fetchXtream } from '@/catalog/xtream';
@@ -216,14 +216,7 @@ describe('item sync', () => {
   );
 
   describe('against a panel of our own', () => {
-    const localPanel = (): XtreamSource => ({
-      id: 'lp',
-      kind: 'xtream',
-      name: 'Local',
-      baseUrl: local.url,
-      username: 'u',
-      password: 'p',
-    });
+    const localPanel = () => panelOn(local);
     let failuresLeft: Record<string, number>;
     beforeEach(() => {
       failuresLeft = {};

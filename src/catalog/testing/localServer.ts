@@ -5,6 +5,7 @@
 import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import type { XtreamSource } from '../types';
 import { lateBound } from './lateBound';
 
 export interface RecordedRequest {
@@ -82,6 +83,19 @@ export function localServerForFile(initial?: LocalHandler): LocalServer {
     server = undefined;
   });
   return lateBound(() => server, 'the local server');
+}
+
+/** A panel account on the local server, with any fields given instead. */
+export function localPanel(server: { url: string }, fields: Partial<XtreamSource> = {}): XtreamSource {
+  return {
+    id: 'lp',
+    kind: 'xtream',
+    name: 'Local',
+    baseUrl: server.url,
+    username: 'u',
+    password: 'p',
+    ...fields,
+  };
 }
 
 /** Answers every request with one status, content type and body. */

@@ -19,7 +19,7 @@ const onCi = process.env.CI === 'true' || process.env.CI === '1';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   forbidOnly: onCi,

@@ -1,22 +1,15 @@
 /** @jest-environment node */
-import { startDevServices, type DevServices } from './server';
 import { fetchJson, fetchRaw } from './testHttp';
+import { devServicesForFile } from './testServices';
 
-let services: DevServices;
-let base: string;
+const services = devServicesForFile();
 
-beforeAll(async () => {
-  services = await startDevServices({ port: 0 });
-  base = services.url;
-});
-
-afterAll(() => services.close());
-
-const bootstrapOf = (id: string) => fetchJson(`${base}/api/v3/devices/${id}/bootstrap?ts=1`);
-const accessOf = (id: string) => fetchJson(`${base}/api/checkAccess/${id}?ts=1`);
-const register = (appid: unknown) => fetchRaw(`${base}/api/upload`, { method: 'POST', body: { appid } });
+const bootstrapOf = (id: string) => fetchJson(`${services.url}/api/v3/devices/${id}/bootstrap?ts=1`);
+const accessOf = (id: string) => fetchJson(`${services.url}/api/checkAccess/${id}?ts=1`);
+const register = (appid: unknown) =>
+  fetchRaw(`${services.url}/api/upload`, { method: 'POST', body: { appid } });
 const upload = (id: string, body: unknown) =>
-  fetchRaw(`${base}/api/postPURL/${encodeURIComponent(id)}`, { method: 'POST', body });
+  fetchRaw(`${services.url}/api/postPURL/${encodeURIComponent(id)}`, { method: 'POST', body });
 
 describe('a device with no playlist', () => {
   const id = '0a:0b:0c:0d';
@@ -103,7 +96,7 @@ describe('uploading a playlist link', () => {
     ['a malformed escape', '%E0%A4%A'],
     ['an escaped slash', 'a%2Fb'],
   ])('refuses an App ID with %s', async (_, segment) => {
-    const answer = await fetchRaw(`${base}/api/postPURL/${segment}`, {
+    const answer = await fetchRaw(`${services.url}/api/postPURL/${segment}`, {
       method: 'POST',
       body: { pURL: 'http://127.0.0.1:9/a.m3u' },
     });
@@ -114,25 +107,28 @@ describe('uploading a playlist link', () => {
     ['no appid', {}],
     ['an appid that is not text', { appid: 42 }],
   ])('refuses a registration with %s', async (_, body) => {
-    expect((await fetchRaw(`${base}/api/upload`, { method: 'POST', body })).status).toBe(400);
+    expect((await fetchRaw(`${services.url}/api/upload`, { method: 'POST', body })).status).toBe(400);
   });
 });
 
 describe('the admin binding for tests', () => {
   it('binds source records as given, including an empty list', async () => {
     const sources = [{ id: 's1', kind: 'm3u', name: '', url: 'http://127.0.0.1:9/x.m3u', extra: 1 }];
-    await fetchRaw(`${base}/__bind/aa:01`, { method: 'POST', body: { sources } });
+    await fetchRaw(`${services.url}/__bind/aa:01`, { method: 'POST', body: { sources } });
     expect((await bootstrapOf('aa:01')).json).toEqual({ deviceId: 'aa:01', sources });
     expect((await accessOf('aa:01')).json).toMatchObject({ pURL: 'http://127.0.0.1:9/x.m3u' });
 
-    await fetchRaw(`${base}/__bind/aa:02`, { method: 'POST', body: { sources: [] } });
+    await fetchRaw(`${services.url}/__bind/aa:02`, { method: 'POST', body: { sources: [] } });
     expect(await bootstrapOf('aa:02')).toEqual({ status: 200, json: { deviceId: 'aa:02', sources: [] } });
   });
 
   it('binds a link like an upload, and unbinds on DELETE', async () => {
-    await fetchRaw(`${base}/__bind/aa:03`, { method: 'POST', body: { pURL: 'http://127.0.0.1:9/y.m3u' } });
+    await fetchRaw(`${services.url}/__bind/aa:03`, {
+      method: 'POST',
+      body: { pURL: 'http://127.0.0.1:9/y.m3u' },
+    });
     expect((await bootstrapOf('aa:03')).status).toBe(200);
-    expect((await fetchRaw(`${base}/__bind/aa:03`, { method: 'DELETE' })).status).toBe(204);
+    expect((await fetchRaw(`${services.url}/__bind/aa:03`, { method: 'DELETE' })).status).toBe(204);
     expect((await bootstrapOf('aa:03')).status).toBe(404);
     expect((await accessOf('aa:03')).status).toBe(404);
     expect((await register('aa:03')).status).toBe(201);
@@ -143,13 +139,13 @@ describe('the admin binding for tests', () => {
     ['sources that are not a list', { sources: { id: 'x' } }],
     ['a pURL that is no link', { pURL: 'nope' }],
   ])('refuses %s', async (_, body) => {
-    expect((await fetchRaw(`${base}/__bind/aa:04`, { method: 'POST', body })).status).toBe(400);
+    expect((await fetchRaw(`${services.url}/__bind/aa:04`, { method: 'POST', body })).status).toBe(400);
   });
 });
 
 describe('HTTP details the web build relies on', () => {
   it('answers a CORS preflight for the headers the app sends', async () => {
-    const answer = await fetchRaw(`${base}/api/postPURL/aa`, {
+    const answer = await fetchRaw(`${services.url}/api/postPURL/aa`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:8080',
@@ -164,7 +160,7 @@ describe('HTTP details the web build relies on', () => {
   });
 
   it('puts CORS headers on failures too', async () => {
-    const answer = await fetchRaw(`${base}/api/v3/devices/none/bootstrap`);
+    const answer = await fetchRaw(`${services.url}/api/v3/devices/none/bootstrap`);
     expect(answer.status).toBe(404);
     expect(answer.headers['access-control-allow-origin']).toBe('*');
   });
@@ -175,6 +171,6 @@ describe('HTTP details the web build relies on', () => {
     ['GET', '/__health', 200],
     ['GET', '/nothing/here', 404],
   ])('%s %s answers %i', async (method, path, status) => {
-    expect((await fetchRaw(`${base}${path}`, { method })).status).toBe(status);
+    expect((await fetchRaw(`${services.url}${path}`, { method })).status).toBe(status);
   });
 });

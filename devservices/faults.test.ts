@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createFaultState } from './faults';
-import { startDevServices, type DevServices } from './server';
 import { fetchJson, fetchRaw, resetFaults, sampleFor, setFaults } from './testHttp';
+import { devServicesForFile } from './testServices';
 
 describe('fault state', () => {
   it.each([
@@ -81,32 +81,27 @@ describe('fault state', () => {
 });
 
 describe('fault switches over HTTP', () => {
-  let services: DevServices;
-  let base: string;
-  const categories = () => `${base}/player_api.php?username=veltora&password=wuzk&action=get_live_categories`;
+  const services = devServicesForFile();
+  const categories = () =>
+    `${services.url}/player_api.php?username=veltora&password=wuzk&action=get_live_categories`;
 
-  beforeAll(async () => {
-    services = await startDevServices({ port: 0 });
-    base = services.url;
-  });
-  afterEach(() => resetFaults(base));
-  afterAll(() => services.close());
+  afterEach(() => resetFaults(services.url));
 
   it('reports, merges and resets the switches', async () => {
-    await setFaults(base, { status: 502, scope: '/api/v3' });
-    await setFaults(base, { html: true });
-    expect(await fetchJson(`${base}/__faults`)).toEqual({
+    await setFaults(services.url, { status: 502, scope: '/api/v3' });
+    await setFaults(services.url, { html: true });
+    expect(await fetchJson(`${services.url}/__faults`)).toEqual({
       status: 200,
       json: { status: 502, html: true, scopes: { status: '/api/v3' } },
     });
-    const refused = await fetchRaw(`${base}/__faults`, { method: 'POST', body: { nope: 1 } });
+    const refused = await fetchRaw(`${services.url}/__faults`, { method: 'POST', body: { nope: 1 } });
     expect(refused.status).toBe(400);
-    await fetchRaw(`${base}/__faults`, { method: 'DELETE' });
-    expect((await fetchJson(`${base}/__faults`)).json).toEqual({});
+    await fetchRaw(`${services.url}/__faults`, { method: 'DELETE' });
+    expect((await fetchJson(`${services.url}/__faults`)).json).toEqual({});
   });
 
   it('latencyMs delays the answer', async () => {
-    await setFaults(base, { latencyMs: 300 });
+    await setFaults(services.url, { latencyMs: 300 });
     const started = Date.now();
     const answer = await fetchRaw(categories());
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
@@ -114,41 +109,41 @@ describe('fault switches over HTTP', () => {
   });
 
   it('status forces an error answer on the scoped path only, with CORS headers', async () => {
-    await setFaults(base, { status: 500, scope: '/api/v3' });
-    const failed = await fetchRaw(`${base}/api/v3/devices/ab/bootstrap`);
+    await setFaults(services.url, { status: 500, scope: '/api/v3' });
+    const failed = await fetchRaw(`${services.url}/api/v3/devices/ab/bootstrap`);
     expect(failed.status).toBe(500);
     expect(failed.headers['access-control-allow-origin']).toBe('*');
-    expect((await fetchRaw(`${base}/api/checkAccess/ab`)).status).toBe(404);
+    expect((await fetchRaw(`${services.url}/api/checkAccess/ab`)).status).toBe(404);
   });
 
   it('a forced failure never reaches the service: a failed upload binds nothing', async () => {
-    await setFaults(base, { status: 503, scope: '/api/postPURL' });
-    const upload = await fetchRaw(`${base}/api/postPURL/cd`, {
+    await setFaults(services.url, { status: 503, scope: '/api/postPURL' });
+    const upload = await fetchRaw(`${services.url}/api/postPURL/cd`, {
       method: 'POST',
       body: { pURL: 'http://127.0.0.1:9/a.m3u' },
     });
     expect(upload.status).toBe(503);
-    await resetFaults(base);
-    expect((await fetchRaw(`${base}/api/v3/devices/cd/bootstrap`)).status).toBe(404);
+    await resetFaults(services.url);
+    expect((await fetchRaw(`${services.url}/api/v3/devices/cd/bootstrap`)).status).toBe(404);
   });
 
   it('a forced 2xx status keeps the real body', async () => {
-    await setFaults(base, { status: 203 });
+    await setFaults(services.url, { status: 203 });
     const answer = await fetchRaw(categories());
     expect(answer.status).toBe(203);
     expect(JSON.parse(answer.text)).toContainEqual(expect.objectContaining({ category_name: 'News' }));
   });
 
   it('timeout never answers, while other paths still do', async () => {
-    await setFaults(base, { timeout: true, scope: '/api/v3' });
-    const held = await sampleFor(`${base}/api/v3/devices/ab/bootstrap`, 500);
+    await setFaults(services.url, { timeout: true, scope: '/api/v3' });
+    const held = await sampleFor(`${services.url}/api/v3/devices/ab/bootstrap`, 500);
     expect(held.status).toBe(0);
-    expect((await fetchRaw(`${base}/api/checkAccess/ab`)).status).toBe(404);
+    expect((await fetchRaw(`${services.url}/api/checkAccess/ab`)).status).toBe(404);
   });
 
   it('truncate sends the first half of the body as a complete answer', async () => {
     const whole = await fetchRaw(categories());
-    await setFaults(base, { truncate: true });
+    await setFaults(services.url, { truncate: true });
     const cut = await fetchRaw(categories());
     expect(cut.status).toBe(200);
     expect(cut.text).toBe(whole.text.slice(0, Math.floor(whole.body.length / 2)));
@@ -156,7 +151,7 @@ describe('fault switches over HTTP', () => {
   });
 
   it('truncate "abort" drops the connection half way through the declared body', async () => {
-    await setFaults(base, { truncate: 'abort' });
+    await setFaults(services.url, { truncate: 'abort' });
     const sample = await sampleFor(categories(), 1000);
     expect(sample.status).toBe(200);
     expect(sample.ended).toBe(false);
@@ -169,26 +164,28 @@ describe('fault switches over HTTP', () => {
     ['a playlist', '/playlists/demo.m3u'],
     ['the bootstrap', '/api/v3/devices/ab/bootstrap'],
   ])('html answers %s with an HTML page', async (_, path) => {
-    await setFaults(base, { html: true });
-    const answer = await fetchRaw(`${base}${path}`);
+    await setFaults(services.url, { html: true });
+    const answer = await fetchRaw(`${services.url}${path}`);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toContain('text/html');
     expect(answer.text).toMatch(/^<!DOCTYPE html>/);
   });
 
   it('wrongCredentials makes the panel refuse its own accounts everywhere', async () => {
-    await setFaults(base, { wrongCredentials: true });
+    await setFaults(services.url, { wrongCredentials: true });
     expect((await fetchJson(categories())).json).toEqual({ user_info: { auth: 0 } });
-    expect((await fetchRaw(`${base}/get.php?username=veltora&password=wuzk&type=m3u_plus`)).status).toBe(401);
-    expect((await fetchRaw(`${base}/movie/veltora/wuzk/2001.mp4`)).status).toBe(401);
+    expect(
+      (await fetchRaw(`${services.url}/get.php?username=veltora&password=wuzk&type=m3u_plus`)).status,
+    ).toBe(401);
+    expect((await fetchRaw(`${services.url}/movie/veltora/wuzk/2001.mp4`)).status).toBe(401);
   });
 
   it('ignoreCategoryFilter sends the whole list whatever category is asked for', async () => {
-    const movies = `${base}/player_api.php?username=big&password=big&action=get_vod_streams`;
+    const movies = `${services.url}/player_api.php?username=big&password=big&action=get_vod_streams`;
     const whole = await fetchRaw(movies);
     const filtered = (await fetchJson(`${movies}&category_id=101`)).json as unknown[];
     expect(filtered.length).toBe(200);
-    await setFaults(base, { ignoreCategoryFilter: true });
+    await setFaults(services.url, { ignoreCategoryFilter: true });
     const ignored = await fetchRaw(`${movies}&category_id=101`);
     expect(ignored.text).toBe(whole.text);
     expect((JSON.parse(ignored.text) as unknown[]).length).toBe(12000);
@@ -199,9 +196,9 @@ describe('fault switches over HTTP', () => {
     ['a movie path', '/movie/veltora/wuzk/2001.mp4', true],
     ['an endless live stream', '/live/veltora/wuzk/1001.ts', false],
   ])('stallStream sends headers and some bytes of %s, then nothing more', async (_, path, sized) => {
-    await setFaults(base, { stallStream: true });
-    const first = await sampleFor(`${base}${path}`, 300);
-    const longer = await sampleFor(`${base}${path}`, 900);
+    await setFaults(services.url, { stallStream: true });
+    const first = await sampleFor(`${services.url}${path}`, 300);
+    const longer = await sampleFor(`${services.url}${path}`, 900);
     expect(first.status).toBe(200);
     expect(first.bytes.length).toBeGreaterThan(0);
     expect(longer.bytes.length).toBe(first.bytes.length);
@@ -210,9 +207,11 @@ describe('fault switches over HTTP', () => {
   });
 
   it('never touches the admin paths', async () => {
-    await setFaults(base, { status: 500, timeout: true, html: true, scope: '/' });
-    expect((await fetchRaw(`${base}/__health`)).text).toBe('ok');
-    expect((await fetchRaw(`${base}/__faults`)).status).toBe(200);
-    expect((await fetchRaw(`${base}/__bind/ab`, { method: 'POST', body: { sources: [] } })).status).toBe(200);
+    await setFaults(services.url, { status: 500, timeout: true, html: true, scope: '/' });
+    expect((await fetchRaw(`${services.url}/__health`)).text).toBe('ok');
+    expect((await fetchRaw(`${services.url}/__faults`)).status).toBe(200);
+    expect(
+      (await fetchRaw(`${services.url}/__bind/ab`, { method: 'POST', body: { sources: [] } })).status,
+    ).toBe(200);
   });
 });

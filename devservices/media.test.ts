@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { sendReply } from './http';
 import { fileReply, LIVE_WINDOW, livePlaylist } from './media';
-import { startDevServices, type DevServices } from './server';
 import { fetchRaw, sampleFor } from './testHttp';
+import { devServicesForFile } from './testServices';
 
 const MEDIA = join(__dirname, 'media');
 const SEGMENT_MS = 2000;
@@ -170,51 +170,44 @@ describe('endless bodies', () => {
 });
 
 describe('media paths', () => {
-  let services: DevServices;
-  let base: string;
-
-  beforeAll(async () => {
-    services = await startDevServices({ port: 0 });
-    base = services.url;
-  });
-  afterAll(() => services.close());
+  const services = devServicesForFile();
 
   it('serves the MP4 with ranges and HEAD', async () => {
     const size = statSync(join(MEDIA, 'sample.mp4')).size;
-    const head = await fetchRaw(`${base}/media/sample.mp4`, { method: 'HEAD' });
+    const head = await fetchRaw(`${services.url}/media/sample.mp4`, { method: 'HEAD' });
     expect(head.headers['content-length']).toBe(String(size));
     expect(head.body.length).toBe(0);
-    const part = await fetchRaw(`${base}/media/sample.mp4`, { headers: { Range: 'bytes=4-7' } });
+    const part = await fetchRaw(`${services.url}/media/sample.mp4`, { headers: { Range: 'bytes=4-7' } });
     expect(part.status).toBe(206);
     expect(part.text).toBe('ftyp');
   });
 
   it('serves a VOD playlist whose every segment is there', async () => {
-    const window = readWindow((await fetchRaw(`${base}/media/vod/index.m3u8`)).text);
+    const window = readWindow((await fetchRaw(`${services.url}/media/vod/index.m3u8`)).text);
     expect(window.ended).toBe(true);
     expect(window.uris.length).toBeGreaterThanOrEqual(4);
     for (const uri of window.uris) {
-      const segment = await fetchRaw(`${base}/media/vod/${uri}`, { method: 'HEAD' });
+      const segment = await fetchRaw(`${services.url}/media/vod/${uri}`, { method: 'HEAD' });
       expect([segment.status, segment.headers['content-type']]).toEqual([200, 'video/mp2t']);
     }
   });
 
   it('serves the live window from the clock, or at a pinned time, with every segment there', async () => {
     const pinned = readWindow(
-      (await fetchRaw(`${base}/media/live/index.m3u8?now=${12000 * 77 + 4100}`)).text,
+      (await fetchRaw(`${services.url}/media/live/index.m3u8?now=${12000 * 77 + 4100}`)).text,
     );
     expect(pinned.sequence).toBe(77 * LIVE_SEGMENTS + 2 - LIVE_WINDOW);
-    const live = await fetchRaw(`${base}/media/live/index.m3u8`);
+    const live = await fetchRaw(`${services.url}/media/live/index.m3u8`);
     expect(live.headers['cache-control']).toBe('no-cache');
     const expected = Math.floor(Date.now() / SEGMENT_MS) - LIVE_WINDOW;
     expect(Math.abs(readWindow(live.text).sequence - expected)).toBeLessThanOrEqual(1);
     for (const uri of readWindow(live.text).uris)
-      expect((await fetchRaw(`${base}${uri}`, { method: 'HEAD' })).status).toBe(200);
+      expect((await fetchRaw(`${services.url}${uri}`, { method: 'HEAD' })).status).toBe(200);
   });
 
   it('streams the radio tone endlessly at its own pace, not the whole file at once', async () => {
     const size = statSync(join(MEDIA, 'radio.mp3')).size;
-    const sample = await sampleFor(`${base}/media/radio.mp3`, 300);
+    const sample = await sampleFor(`${services.url}/media/radio.mp3`, 300);
     expect(sample.headers['content-type']).toBe('audio/mpeg');
     expect(sample.ended).toBe(false);
     expect(sample.bytes.length).toBeGreaterThan(0);
@@ -224,7 +217,7 @@ describe('media paths', () => {
   it.each(['/media/../server.ts', '/media/live/segments.m3u8', '/media/vod/seg99.ts', '/media/other.mp4'])(
     'refuses %s',
     async (path) => {
-      expect((await fetchRaw(`${base}${path}`)).status).toBe(404);
+      expect((await fetchRaw(`${services.url}${path}`)).status).toBe(404);
     },
   );
 });

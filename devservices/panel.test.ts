@@ -1,24 +1,16 @@
 /** @jest-environment node */
 import { createBigCatalog } from './bigCatalog';
 import { THEMES } from './guide';
-import { startDevServices, type DevServices } from './server';
 import { attribute, fetchJson, fetchRaw, m3uEntries, sampleFor } from './testHttp';
+import { devServicesForFile } from './testServices';
 
-let services: DevServices;
-let base: string;
-
-beforeAll(async () => {
-  services = await startDevServices({ port: 0 });
-  base = services.url;
-});
-
-afterAll(() => services.close());
+const services = devServicesForFile();
 
 type Entry = Record<string, unknown>;
 
 async function api(user: string, pass: string, params: Record<string, string> = {}): Promise<unknown> {
   const query = new URLSearchParams({ username: user, password: pass, ...params });
-  const { status, json } = await fetchJson(`${base}/player_api.php?${query}`);
+  const { status, json } = await fetchJson(`${services.url}/player_api.php?${query}`);
   expect(status).toBe(200);
   return json;
 }
@@ -58,7 +50,7 @@ describe('login check', () => {
 
   it('refuses an action it does not know', async () => {
     const answer = await fetchRaw(
-      `${base}/player_api.php?username=veltora&password=wuzk&action=get_everything`,
+      `${services.url}/player_api.php?username=veltora&password=wuzk&action=get_everything`,
     );
     expect(answer.status).toBe(400);
   });
@@ -188,7 +180,7 @@ describe('movie details', () => {
 describe('series episodes', () => {
   it('keeps the season keys in the order the panel lists them', async () => {
     const answer = await fetchRaw(
-      `${base}/player_api.php?username=veltora&password=wuzk&action=get_series_info&series_id=3002`,
+      `${services.url}/player_api.php?username=veltora&password=wuzk&action=get_series_info&series_id=3002`,
     );
     const episodes = (JSON.parse(answer.text) as { episodes: Record<string, Entry[]> }).episodes;
     expect(Object.keys(episodes).sort()).toEqual(['1', '10', '2']);
@@ -318,14 +310,14 @@ describe('the big account', () => {
 });
 
 describe('get.php playlists', () => {
-  const getPhp = (query: string) => fetchRaw(`${base}/get.php?${query}`);
+  const getPhp = (query: string) => fetchRaw(`${services.url}/get.php?${query}`);
 
   it('lists every live channel, movie and episode with tvg attributes and the account guide', async () => {
     const answer = await getPhp('username=veltora&password=wuzk&type=m3u_plus&output=ts');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toContain('mpegurl');
     const [header] = answer.text.split('\n');
-    expect(header).toBe(`#EXTM3U x-tvg-url="${base}/xmltv.php?username=veltora&password=wuzk"`);
+    expect(header).toBe(`#EXTM3U x-tvg-url="${services.url}/xmltv.php?username=veltora&password=wuzk"`);
     const entries = m3uEntries(answer.text);
     const live = entries.filter((e) => e.url.includes('/live/'));
     expect(live).toHaveLength(30);
@@ -368,7 +360,7 @@ describe('get.php playlists', () => {
   });
 
   it('serves the account guide at xmltv.php', async () => {
-    const answer = await fetchRaw(`${base}/xmltv.php?username=veltora&password=wuzk`);
+    const answer = await fetchRaw(`${services.url}/xmltv.php?username=veltora&password=wuzk`);
     expect(answer.text).toContain('<programme ');
     expect(answer.text).toContain('channel="veltora.news"');
   });
@@ -384,7 +376,7 @@ describe('stream paths', () => {
     ['an episode', '/series/veltora/wuzk/40001.mp4', 'video/mp4', true],
     ['a big-account episode', '/series/big/big/300001.mkv', 'video/mp4', true],
   ])('serve %s', async (_, path, type, ends) => {
-    const sample = await sampleFor(`${base}${path}`, 400);
+    const sample = await sampleFor(`${services.url}${path}`, 400);
     expect(sample.status).toBe(200);
     expect(sample.headers['content-type']).toBe(type);
     expect(sample.bytes.length).toBeGreaterThan(0);
@@ -392,7 +384,7 @@ describe('stream paths', () => {
   });
 
   it('starts a live HLS channel on the sliding window', async () => {
-    const answer = await fetchRaw(`${base}/live/veltora/wuzk/1002.m3u8`);
+    const answer = await fetchRaw(`${services.url}/live/veltora/wuzk/1002.m3u8`);
     expect(answer.text).toMatch(/#EXT-X-MEDIA-SEQUENCE:\d+/);
     expect(answer.text).not.toContain('#EXT-X-ENDLIST');
     expect(answer.text).toMatch(/^\/media\/live\/seg\d\.ts$/m);
@@ -405,14 +397,14 @@ describe('stream paths', () => {
     ['a movie id of another account', '/movie/veltora/wuzk/100001.mp4', 404],
     ['an unknown episode', '/series/veltora/wuzk/49999.mp4', 404],
   ])('refuse %s', async (_, path, status) => {
-    const answer = await fetchRaw(`${base}${path}`);
+    const answer = await fetchRaw(`${services.url}${path}`);
     expect(answer.status).toBe(status);
     expect(answer.text).not.toContain('nope');
   });
 
   it('encodes special characters in credentials the same way the app does', async () => {
     const answer = await fetchRaw(
-      `${base}/live/${encodeURIComponent('veltora')}/${encodeURIComponent('wuzk')}/1001.m3u8`,
+      `${services.url}/live/${encodeURIComponent('veltora')}/${encodeURIComponent('wuzk')}/1001.m3u8`,
     );
     expect(answer.status).toBe(200);
   });

@@ -1,17 +1,9 @@
 /** @jest-environment node */
 import { xmltvTime } from './guide';
-import { startDevServices, type DevServices } from './server';
 import { attribute, fetchRaw, m3uEntries } from './testHttp';
+import { devServicesForFile } from './testServices';
 
-let services: DevServices;
-let base: string;
-
-beforeAll(async () => {
-  services = await startDevServices({ port: 0 });
-  base = services.url;
-});
-
-afterAll(() => services.close());
+const services = devServicesForFile();
 
 interface Programme {
   channel: string;
@@ -62,14 +54,14 @@ describe('demo playlist', () => {
   let entries: { info: string; url: string }[];
 
   beforeAll(async () => {
-    const answer = await fetchRaw(`${base}/playlists/demo.m3u`);
+    const answer = await fetchRaw(`${services.url}/playlists/demo.m3u`);
     expect(answer.headers['content-type']).toContain('mpegurl');
     text = answer.text;
     entries = m3uEntries(text);
   });
 
   it('names its guide on this host in the header', () => {
-    expect(text.split('\n')[0]).toContain(`x-tvg-url="${base}/epg/demo.xml"`);
+    expect(text.split('\n')[0]).toContain(`x-tvg-url="${services.url}/epg/demo.xml"`);
   });
 
   it('has live, radio, movie and series groups', () => {
@@ -97,15 +89,18 @@ describe('demo playlist', () => {
 
   it('points only at addresses that play here', async () => {
     for (const entry of entries) {
-      expect(entry.url.startsWith(`${base}/`)).toBe(true);
+      expect(entry.url.startsWith(`${services.url}/`)).toBe(true);
       const answer = await fetchRaw(entry.url, { method: 'HEAD' });
-      expect([entry.url.slice(base.length), answer.status]).toEqual([entry.url.slice(base.length), 200]);
+      expect([entry.url.slice(services.url.length), answer.status]).toEqual([
+        entry.url.slice(services.url.length),
+        200,
+      ]);
     }
   });
 
   it('has a guide for its channels, around the present', async () => {
     const now = Date.now();
-    const guide = programmes((await fetchRaw(`${base}/epg/demo.xml`)).text);
+    const guide = programmes((await fetchRaw(`${services.url}/epg/demo.xml`)).text);
     const ids = new Set(entries.map((e) => attribute(e.info, 'tvg-id')).filter((id): id is string => !!id));
     const guided = [...ids].filter((id) => guide.some((p) => p.channel === id));
     expect(guided.length).toBeGreaterThanOrEqual(15);
@@ -123,14 +118,14 @@ describe('demo playlist', () => {
 
 describe('generated playlist', () => {
   it.each([1, 20, 1000])('holds exactly %i entries, the same each time', async (count) => {
-    const first = await fetchRaw(`${base}/playlists/generated.m3u?count=${count}`);
-    const again = await fetchRaw(`${base}/playlists/generated.m3u?count=${count}`);
+    const first = await fetchRaw(`${services.url}/playlists/generated.m3u?count=${count}`);
+    const again = await fetchRaw(`${services.url}/playlists/generated.m3u?count=${count}`);
     expect(m3uEntries(first.text)).toHaveLength(count);
     expect(again.text).toBe(first.text);
   });
 
   it('mixes 14 live, 1 radio, 3 movie and 2 series entries in every 20, each playable', async () => {
-    const entries = m3uEntries((await fetchRaw(`${base}/playlists/generated.m3u?count=20`)).text);
+    const entries = m3uEntries((await fetchRaw(`${services.url}/playlists/generated.m3u?count=20`)).text);
     const groupKind = (e: { info: string }) => (attribute(e.info, 'group-title') ?? '').split(' ')[0];
     expect(entries.map(groupKind)).toEqual([
       ...Array<string>(14).fill('Generated'),
@@ -151,14 +146,14 @@ describe('generated playlist', () => {
   });
 
   it.each(['0', '200001', 'ten', '-5'])('refuses count=%s', async (count) => {
-    expect((await fetchRaw(`${base}/playlists/generated.m3u?count=${count}`)).status).toBe(400);
+    expect((await fetchRaw(`${services.url}/playlists/generated.m3u?count=${count}`)).status).toBe(400);
   });
 });
 
 describe('generated guide', () => {
   it('covers the asked channels for the asked hours', async () => {
     const now = Date.now();
-    const guide = programmes((await fetchRaw(`${base}/epg/generated.xml?channels=3&hours=5`)).text);
+    const guide = programmes((await fetchRaw(`${services.url}/epg/generated.xml?channels=3&hours=5`)).text);
     expect(new Set(guide.map((p) => p.channel))).toEqual(new Set(['gen.0', 'gen.1', 'gen.2']));
     for (const channel of ['gen.0', 'gen.1', 'gen.2']) {
       const own = guide.filter((p) => p.channel === channel);
@@ -175,6 +170,8 @@ describe('generated guide', () => {
     ['channels=x', 400],
     ['', 200],
   ])('answers %s with %i', async (query, status) => {
-    expect((await fetchRaw(`${base}/epg/generated.xml?${query}`, { method: 'HEAD' })).status).toBe(status);
+    expect((await fetchRaw(`${services.url}/epg/generated.xml?${query}`, { method: 'HEAD' })).status).toBe(
+      status,
+    );
   });
 });

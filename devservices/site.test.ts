@@ -3,19 +3,11 @@ import { inflateSync } from 'node:zlib';
 
 import { create as createQr } from 'qrcode';
 
-import { startDevServices, type DevServices } from './server';
 import { judgePlaylistLink } from './site';
 import { fetchRaw } from './testHttp';
+import { devServicesForFile } from './testServices';
 
-let services: DevServices;
-let base: string;
-
-beforeAll(async () => {
-  services = await startDevServices({ port: 0 });
-  base = services.url;
-});
-
-afterAll(() => services.close());
+const services = devServicesForFile();
 
 interface Png {
   width: number;
@@ -57,7 +49,7 @@ function decodePng(data: Buffer): Png {
 
 describe('QR-code images', () => {
   const target = 'http://127.0.0.1:8090/site/upload?id=01%3A23%3A45%3A67';
-  const qrUrl = (query: string) => `${base}/qr/v1/create-qr-code/?${query}`;
+  const qrUrl = (query: string) => `${services.url}/qr/v1/create-qr-code/?${query}`;
 
   it('draws the QR code of the data at the asked size and margin', async () => {
     const answer = await fetchRaw(qrUrl(`size=180x180&margin=12&data=${encodeURIComponent(target)}`));
@@ -103,8 +95,8 @@ describe('QR-code images', () => {
 
 describe('placeholder artwork', () => {
   it('draws an image of the asked size, the same for the same name', async () => {
-    const a = await fetchRaw(`${base}/images/200x300/vod-1.png`);
-    const again = await fetchRaw(`${base}/images/200x300/vod-1.png`);
+    const a = await fetchRaw(`${services.url}/images/200x300/vod-1.png`);
+    const again = await fetchRaw(`${services.url}/images/200x300/vod-1.png`);
     const png = decodePng(a.body);
     expect([png.width, png.height, png.colourType]).toEqual([200, 300, 2]);
     expect(again.body.equals(a.body)).toBe(true);
@@ -113,14 +105,14 @@ describe('placeholder artwork', () => {
   it.each(['/images/2000x10/a.png', '/images/10x10/a.jpg', '/images/10x10/../a.png'])(
     'refuses %s',
     async (path) => {
-      expect((await fetchRaw(`${base}${path}`)).status).toBeGreaterThanOrEqual(400);
+      expect((await fetchRaw(`${services.url}${path}`)).status).toBeGreaterThanOrEqual(400);
     },
   );
 });
 
 describe('web site pages', () => {
   it('shows the App ID on the upload page and posts to the playlist upload', async () => {
-    const answer = await fetchRaw(`${base}/site/upload?id=${encodeURIComponent('01:23:45')}`);
+    const answer = await fetchRaw(`${services.url}/site/upload?id=${encodeURIComponent('01:23:45')}`);
     expect(answer.headers['content-type']).toContain('text/html');
     expect(answer.text).toContain('<code id="app-id">01:23:45</code>');
     expect(answer.text).toContain("'/api/postPURL/' + encodeURIComponent(appId)");
@@ -128,7 +120,7 @@ describe('web site pages', () => {
 
   it('never lets an App ID become markup or script', async () => {
     const hostile = '</script><img src=x onerror=alert(1)>"\'';
-    const answer = await fetchRaw(`${base}/site/upload?id=${encodeURIComponent(hostile)}`);
+    const answer = await fetchRaw(`${services.url}/site/upload?id=${encodeURIComponent(hostile)}`);
     expect(answer.text).not.toContain('<img src=x');
     expect(answer.text).not.toContain('</script><img');
     expect(answer.text).toContain('&lt;img src=x onerror=alert(1)&gt;');
@@ -154,7 +146,7 @@ describe('web site pages', () => {
 
   it('shows the verdict on the verify page, escaped', async () => {
     const answer = await fetchRaw(
-      `${base}/site/verify-m3u?url=${encodeURIComponent('http://127.0.0.1:9/a.m3u?x=<b>')}`,
+      `${services.url}/site/verify-m3u?url=${encodeURIComponent('http://127.0.0.1:9/a.m3u?x=<b>')}`,
     );
     expect(answer.text).toContain('<p id="result" class="ok">M3U playlist link.</p>');
     expect(answer.text).toContain('value="http://127.0.0.1:9/a.m3u?x=&lt;b&gt;"');

@@ -9,6 +9,7 @@ import { test as base, expect } from '@playwright/test';
 
 import { startDevServices } from '../devservices/server';
 import { startWebServer } from '../scripts/serve-web';
+import { appIdOf } from './helpers';
 
 export interface Services {
   /** Dev services origin, e.g. http://127.0.0.1:41234. */
@@ -19,22 +20,57 @@ export interface Services {
   setFaults(faults: object): Promise<void>;
   /** Turns every fault switch off. */
   resetFaults(): Promise<void>;
+  /** Binds sources to the device exactly as the newer bootstrap call will send them back. */
+  bindSources(deviceId: string, sources: object[]): Promise<void>;
+  /** Binds a playlist link to the device the way the upload page does. */
+  uploadPlaylist(deviceId: string, link: string): Promise<void>;
 }
 
 const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 
-async function faultsRequest(devUrl: string, method: 'POST' | 'DELETE', body?: object): Promise<void> {
-  const answer = await fetch(`${devUrl}/__faults`, {
+// Bodies may carry panel logins, so a refusal names the method, path and status only.
+async function devRequest(
+  devUrl: string,
+  method: 'POST' | 'DELETE',
+  pathname: string,
+  body?: object,
+): Promise<void> {
+  const answer = await fetch(`${devUrl}${pathname}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!answer.ok) throw new Error(`${method} /__faults answered HTTP ${answer.status}`);
+  if (!answer.ok) throw new Error(`${method} ${pathname} answered HTTP ${answer.status}`);
+}
+
+function servicesOver(devUrl: string, appUrl: string): Services {
+  const device = (deviceId: string) => encodeURIComponent(appIdOf(deviceId));
+  return {
+    devUrl,
+    appUrl,
+    setFaults: (faults) => devRequest(devUrl, 'POST', '/__faults', faults),
+    resetFaults: () => devRequest(devUrl, 'DELETE', '/__faults'),
+    bindSources: (deviceId, sources) =>
+      devRequest(devUrl, 'POST', `/__bind/${device(deviceId)}`, { sources }),
+    uploadPlaylist: (deviceId, link) =>
+      devRequest(devUrl, 'POST', `/api/postPURL/${device(deviceId)}`, { pURL: link }),
+  };
 }
 
 // Fixture bodies hand over their value through `provide` (Playwright's `use`), named so that the hooks
 // lint rule does not take it for React's `use`.
-export const test = base.extend<{ faultReset: void }, { services: Services }>({
+
+/** Fails every test on an uncaught page error; for pages that need no dev services. */
+export const pageTest = base.extend({
+  page: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+    await provide(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export const test = pageTest.extend<{ faultReset: void }, { services: Services }>({
   services: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern.
     async ({}, provide) => {
@@ -45,12 +81,7 @@ export const test = base.extend<{ faultReset: void }, { services: Services }>({
       try {
         const web = await startWebServer({ port: 0, distDir: DIST_DIR, devServicesUrl: dev.url });
         try {
-          await provide({
-            devUrl: dev.url,
-            appUrl: web.url,
-            setFaults: (faults) => faultsRequest(dev.url, 'POST', faults),
-            resetFaults: () => faultsRequest(dev.url, 'DELETE'),
-          });
+          await provide(servicesOver(dev.url, web.url));
         } finally {
           await web.close();
         }
@@ -69,13 +100,6 @@ export const test = base.extend<{ faultReset: void }, { services: Services }>({
     },
     { auto: true },
   ],
-
-  page: async ({ page }, provide) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-    await provide(page);
-    expect(errors, 'uncaught errors in the page').toEqual([]);
-  },
 });
 
 export { expect };

@@ -1,6 +1,6 @@
 /**
- * Serves the fixture pages of the browser focus tests on 127.0.0.1, with the focus and key modules
- * bundled into one browser script.
+ * Serves the fixture pages of the browser focus tests and their shared stylesheet on 127.0.0.1, with the
+ * focus and key modules bundled into one browser script.
  */
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -48,12 +48,13 @@ export async function startFocusFixtureServer(): Promise<FixtureServer> {
       response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
       return;
     }
-    if (!/^[a-z-]+\.html$/.test(name)) {
+    const type = /^[a-z-]+\.(html|css)$/.exec(name)?.[1];
+    if (!type) {
       response.writeHead(404).end();
       return;
     }
     readFile(path.join(__dirname, name)).then(
-      (html) => response.writeHead(200, { 'content-type': 'text/html' }).end(html),
+      (text) => response.writeHead(200, { 'content-type': `text/${type}` }).end(text),
       () => response.writeHead(404).end(),
     );
   });

@@ -4,26 +4,19 @@ import { captureLogs } from '@/platform/testing';
 
 import { getDeviceBootstrap } from './bootstrap';
 import { DEMO_SOURCE } from './sources';
-import { startTestServices, type TestServices } from './testing/devServices';
+import { devServicesForFile } from './testing/devServices';
 import { answer, startLocalServer, type LocalServer } from './testing/localServer';
 
-let services: TestServices;
+const services = devServicesForFile();
 let logs: ReturnType<typeof captureLogs>;
 let appCounter = 0;
 /** A fresh App ID per test, in the device id form with its ":" separators. */
 const nextAppId = () => `abcdef0123456789:tv:${(appCounter += 1)}`;
 
-beforeAll(async () => {
-  services = await startTestServices();
-});
-afterAll(() => services.close());
 beforeEach(() => {
   logs = captureLogs();
 });
-afterEach(async () => {
-  logs.restore();
-  await services.resetFaults();
-});
+afterEach(() => logs.restore());
 
 const warnings = () => logs.lines.filter((line) => line.level === 'warn');
 const V3_WARNING = '[catalog] v3 bootstrap unavailable, using legacy API';

@@ -1,25 +1,12 @@
 /** @jest-environment node */
 import { M3U_MISSING_MARKERS } from './m3u';
 import { loadM3uSource } from './m3uSource';
-import { startTestServices, type TestServices } from './testing/devServices';
-import { answer, startLocalServer, type LocalServer } from './testing/localServer';
+import { devServicesForFile } from './testing/devServices';
+import { answer, localServerForFile } from './testing/localServer';
 import type { M3uSource } from './types';
 
-let services: TestServices;
-let local: LocalServer;
-
-beforeAll(async () => {
-  services = await startTestServices();
-  local = await startLocalServer();
-});
-afterAll(async () => {
-  await local.close();
-  await services.close();
-});
-beforeEach(() => {
-  local.requests.length = 0;
-});
-afterEach(() => services.resetFaults());
+const services = devServicesForFile();
+const local = localServerForFile();
 
 const m3u = (url: string, extra: Partial<M3uSource> = {}): M3uSource => ({
   id: 'pl',

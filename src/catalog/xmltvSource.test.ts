@@ -1,22 +1,12 @@
 /** @jest-environment node */
 import { loadM3uSource } from './m3uSource';
-import { startTestServices, type TestServices } from './testing/devServices';
-import { startLocalServer, type LocalServer } from './testing/localServer';
+import { devServicesForFile } from './testing/devServices';
+import { localServerForFile } from './testing/localServer';
 import { attachPrograms, XMLTV_MAX_CHARS } from './xmltv';
 import { downloadXmltv, loadXmltvPrograms } from './xmltvSource';
 
-let services: TestServices;
-let local: LocalServer;
-
-beforeAll(async () => {
-  services = await startTestServices();
-  local = await startLocalServer();
-});
-afterAll(async () => {
-  await local.close();
-  await services.close();
-});
-afterEach(() => services.resetFaults());
+const services = devServicesForFile();
+const local = localServerForFile();
 
 describe('guide downloads', () => {
   it('gives the demo channels a current programme from the demo guide', async () => {

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { captureLogs } from '@/platform/testing';
 
-import { startTestServices, type TestServices } from './testing/devServices';
-import { answer, startLocalServer, type LocalServer } from './testing/localServer';
+import { devServicesForFile } from './testing/devServices';
+import { answer, localServerForFile } from './testing/localServer';
 import type { VodItem, XtreamSource } from './types';
 import {
   assertXtreamAuth,
@@ -15,26 +15,14 @@ import {
 } from './xtream';
 import { mapVodItem } from './xtreamMappers';
 
-let services: TestServices;
-let local: LocalServer;
+const services = devServicesForFile();
+const local = localServerForFile();
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
-  services = await startTestServices();
-  local = await startLocalServer();
-});
-afterAll(async () => {
-  await local.close();
-  await services.close();
-});
 beforeEach(() => {
   logs = captureLogs();
-  local.requests.length = 0;
 });
-afterEach(async () => {
-  logs.restore();
-  await services.resetFaults();
-});
+afterEach(() => logs.restore());
 
 const panel = (username: string, password: string, id = 'px'): XtreamSource => ({
   id,

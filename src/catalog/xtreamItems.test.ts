@@ -3,8 +3,8 @@ import type { ServerResponse } from 'node:http';
 
 import { captureLogs } from '@/platform/testing';
 
-import { startTestServices, type TestServices } from './testing/devServices';
-import { startLocalServer, type LocalServer, type RecordedRequest } from './testing/localServer';
+import { devServicesForFile } from './testing/devServices';
+import { localPanel, localServerForFile, type RecordedRequest } from './testing/localServer';
 import type { XtreamSource } from './types';
 import {
   enqueueSourceRequest,
@@ -15,22 +15,9 @@ import {
   sourceCacheKey,
 } from './xtreamItems';
 
-let services: TestServices;
-let local: LocalServer;
+const services = devServicesForFile();
+const local = localServerForFile();
 let sourceCounter = 0;
-
-beforeAll(async () => {
-  services = await startTestServices();
-  local = await startLocalServer();
-});
-afterAll(async () => {
-  await local.close();
-  await services.close();
-});
-beforeEach(() => {
-  local.requests.length = 0;
-});
-afterEach(() => services.resetFaults());
 
 /** The caches live for the process, so each test takes an account of its own. */
 const bigAccount = (): XtreamSource => ({
@@ -41,14 +28,7 @@ const bigAccount = (): XtreamSource => ({
   username: 'big',
   password: 'big',
 });
-const localAccount = (): XtreamSource => ({
-  id: `lp${(sourceCounter += 1)}`,
-  kind: 'xtream',
-  name: 'Local',
-  baseUrl: local.url,
-  username: 'u',
-  password: 'p',
-});
+const localAccount = () => localPanel(local, { id: `lp${(sourceCounter += 1)}` });
 const failPanel = () => services.setFaults({ status: 500, scope: '/player_api.php' });
 const categoryOf = (req: RecordedRequest) => new URL(req.url, local.url).searchParams.get('category_id');
 const movies = (count: number, category: (i: number) => string) =>

@@ -2,8 +2,8 @@
 import * as fs from 'node:fs';
 
 import { createStreamRef } from '@/catalog/streamRef';
-import { startLocalServer, type LocalServer } from '@/catalog/testing/localServer';
-import type { VodItem, XtreamSource } from '@/catalog/types';
+import { localPanel, localServerForFile } from '@/catalog/testing/localServer';
+import type { VodItem } from '@/catalog/types';
 import { resetXtreamItemCachesForTests } from '@/catalog/xtreamItems';
 import { captureLogs, useNodeFetch } from '@/platform/testing';
 
@@ -26,7 +26,6 @@ import { openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
 const HOUR = 3600000;
 const T0 = Date.parse('2024-05-01T12:00:00.000Z');
 
-let local: LocalServer;
 let restoreFetch: () => void;
 let files: LibraryFiles;
 let db: LibraryDatabase;
@@ -41,41 +40,38 @@ const movies: Record<string, { stream_id: number; name: string }[]> = {
   '2': [],
 };
 
-beforeAll(async () => {
+const local = localServerForFile((req, res) => {
+  const query = new URL(req.url, 'http://x').searchParams;
+  if (panelDown) {
+    res.writeHead(503);
+    res.end();
+    return;
+  }
+  const category = query.get('category_id');
+  const answers: Record<string, unknown> = {
+    get_vod_categories: [
+      { category_id: '1', category_name: 'One' },
+      { category_id: '2', category_name: 'Two' },
+    ],
+    get_series_categories: [{ category_id: '5', category_name: 'Five' }],
+    get_vod_streams: category
+      ? (movies[category] ?? []).map((m) => ({ ...m, category_id: category }))
+      : Object.entries(movies).flatMap(([id, list]) => list.map((m) => ({ ...m, category_id: id }))),
+    get_series: [{ series_id: 50, name: 'Series', category_id: '5' }],
+  };
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(answers[query.get('action') ?? ''] ?? []));
+});
+
+beforeAll(() => {
   restoreFetch = useNodeFetch();
-  local = await startLocalServer((req, res) => {
-    const query = new URL(req.url, 'http://x').searchParams;
-    if (panelDown) {
-      res.writeHead(503);
-      res.end();
-      return;
-    }
-    const category = query.get('category_id');
-    const answers: Record<string, unknown> = {
-      get_vod_categories: [
-        { category_id: '1', category_name: 'One' },
-        { category_id: '2', category_name: 'Two' },
-      ],
-      get_series_categories: [{ category_id: '5', category_name: 'Five' }],
-      get_vod_streams: category
-        ? (movies[category] ?? []).map((m) => ({ ...m, category_id: category }))
-        : Object.entries(movies).flatMap(([id, list]) => list.map((m) => ({ ...m, category_id: id }))),
-      get_series: [{ series_id: 50, name: 'Series', category_id: '5' }],
-    };
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(answers[query.get('action') ?? ''] ?? []));
-  });
 });
-afterAll(async () => {
-  await local.close();
-  restoreFetch();
-});
+afterAll(() => restoreFetch());
 beforeEach(async () => {
   useFakeClock(T0);
   files = await openLibraryFiles();
   db = await files.db();
   logs = captureLogs();
-  local.requests.length = 0;
   panelDown = false;
   resetXtreamItemCachesForTests();
 });
@@ -87,14 +83,7 @@ afterEach(async () => {
   await files.close();
 });
 
-const source = (): XtreamSource => ({
-  id: 'lp',
-  kind: 'xtream',
-  name: 'Local',
-  baseUrl: local.url,
-  username: 'u',
-  password: 'p',
-});
+const source = () => localPanel(local);
 const panelCalls = () => local.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('action'));
 const quiet = defaultSyncDeps({ yieldToUi: async () => {} });
 const names = (items: readonly { name: string }[]) => items.map((item) => item.name);

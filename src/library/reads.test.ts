@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { startTestServices, type TestServices } from '@/catalog/testing/devServices';
+import { demoPanel, devServicesForFile } from '@/catalog/testing/devServices';
 import type { M3uSource, XtreamSource } from '@/catalog/types';
 
 import type { LibraryDatabase } from './database';
@@ -13,34 +13,17 @@ import {
   readVodCategory,
 } from './reads';
 import { defaultSyncDeps, playlistIdFor, syncLive, syncSeries, syncVod } from './sync';
-import { openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
+import { libraryFilesPerTest } from './testing/libraryFiles';
 
-let services: TestServices;
-let files: LibraryFiles;
+const services = devServicesForFile();
+const files = libraryFilesPerTest();
 let db: LibraryDatabase;
 
-beforeAll(async () => {
-  services = await startTestServices();
-});
-afterAll(() => services.close());
 beforeEach(async () => {
-  files = await openLibraryFiles();
   db = await files.db();
 });
-afterEach(async () => {
-  await files.close();
-  await services.resetFaults();
-});
 
-const panel = (fields: Partial<XtreamSource> = {}): XtreamSource => ({
-  id: 'demo',
-  kind: 'xtream',
-  name: 'Demo panel',
-  baseUrl: services.url,
-  username: 'veltora',
-  password: 'wuzk',
-  ...fields,
-});
+const panel = (fields: Partial<XtreamSource> = {}) => demoPanel(services, fields);
 const playlist = (id: string): M3uSource => ({
   id,
   kind: 'm3u',

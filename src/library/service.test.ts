@@ -3,8 +3,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { isAppError } from '@/core/errors';
-import { startTestServices, type TestServices } from '@/catalog/testing/devServices';
-import { startLocalServer, type LocalServer } from '@/catalog/testing/localServer';
+import { demoPanel, devServicesForFile } from '@/catalog/testing/devServices';
+import { localServerForFile } from '@/catalog/testing/localServer';
 import type { CatalogSnapshot, M3uSource, XtreamSource } from '@/catalog/types';
 import { __setSqliteOpenerForTests } from '@/platform/sqlite';
 import { captureLogs, openNodeDatabase } from '@/platform/testing';
@@ -30,43 +30,24 @@ import {
   updateLibrarySyncStatus,
   type LibrarySyncStatus,
 } from './syncStatus';
-import { settle, useFakeClock } from './testing/fakeClock';
-import { openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
+import { libraryOnFakeClockPerTest, settle } from './testing/fakeClock';
 
 const HOUR = 3600000;
 const T0 = Date.parse('2024-05-01T12:00:00.000Z');
 
-let services: TestServices;
-let local: LocalServer;
-let files: LibraryFiles;
+const services = devServicesForFile();
+const local = localServerForFile();
+const files = libraryOnFakeClockPerTest(T0);
 let db: LibraryDatabase;
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
-  services = await startTestServices();
-  local = await startLocalServer();
-});
-afterAll(async () => {
-  await local.close();
-  await services.close();
-});
 beforeEach(async () => {
-  useFakeClock(T0);
-  files = await openLibraryFiles();
   db = await files.db();
   resetLibrarySyncStatusForTests();
   __resetUserActivityForTests();
   logs = captureLogs();
-  local.requests.length = 0;
 });
-afterEach(async () => {
-  // Whatever a test left queued runs out before its files go.
-  await settle(libraryJobsSettled());
-  logs.restore();
-  jest.useRealTimers();
-  await files.close();
-  await services.resetFaults();
-});
+afterEach(() => logs.restore());
 
 /** Fires the background timer (exactly 4000 ms on) and waits for the jobs it queued. */
 async function runBackground(ms = 4000): Promise<void> {
@@ -80,15 +61,7 @@ const playlist = (id = 'list', path = '/playlists/demo.m3u'): M3uSource => ({
   name: id,
   url: `${services.url}${path}`,
 });
-const panel = (fields: Partial<XtreamSource> = {}): XtreamSource => ({
-  id: 'demo',
-  kind: 'xtream',
-  name: 'Demo panel',
-  baseUrl: services.url,
-  username: 'veltora',
-  password: 'wuzk',
-  ...fields,
-});
+const panel = (fields: Partial<XtreamSource> = {}) => demoPanel(services, fields);
 const quietDeps = (now: number) => defaultSyncDeps({ now: () => now, yieldToUi: async () => {} });
 const warnings = () => logs.lines.filter((line) => line.level === 'warn').map((line) => line.message);
 const row = async (source: M3uSource | XtreamSource) => (await readPlaylistRow(db, playlistIdFor(source)))!;

@@ -5,6 +5,7 @@
  * that give none instead of failing, so callers fall back to the network.
  */
 import { createAppError } from '@/core/errors';
+import { hasPlayableContent } from '@/catalog/snapshots';
 import type { CatalogSnapshot, PlaylistSource, SeriesItem, VodItem } from '@/catalog/types';
 import { errorMessage, logWarn } from '@/platform/log';
 
@@ -61,15 +62,6 @@ function serviceSyncDeps(): SyncDeps {
 }
 
 const clearPhase = () => updateLibrarySyncStatus({ phase: undefined });
-
-export function hasPlayableContent(snapshot: CatalogSnapshot): boolean {
-  return (
-    snapshot.channelStore?.hasChannels === true ||
-    snapshot.channels.length > 0 ||
-    snapshot.vod.length > 0 ||
-    snapshot.series.length > 0
-  );
-}
 
 export async function publishReady(db: LibraryDatabase, sources: readonly PlaylistSource[]): Promise<void> {
   const states = await Promise.all(sources.map((source) => readPlaylistState(db, source)));

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { startTestServices, type TestServices } from '@/catalog/testing/devServices';
-import { startLocalServer, type LocalServer } from '@/catalog/testing/localServer';
+import { demoPanel as demoPanelOf, devServicesForFile } from '@/catalog/testing/devServices';
+import { localPanel as panelOn, localServerForFile } from '@/catalog/testing/localServer';
 import { loadM3uSource } from '@/catalog/m3uSource';
 import type { CatalogSnapshot, M3uSource, PlaylistSource, XtreamSource } from '@/catalog/types';
 import { fetchXtream } from '@/catalog/xtream';
@@ -21,40 +21,18 @@ import {
   type SyncDeps,
   type SyncProgress,
 } from './sync';
-import { fileText, openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
+import { fileText, libraryFilesPerTest } from './testing/libraryFiles';
 
-let services: TestServices;
-let local: LocalServer;
-let files: LibraryFiles;
+const services = devServicesForFile();
+const local = localServerForFile();
+const files = libraryFilesPerTest();
 let db: LibraryDatabase;
 
-beforeAll(async () => {
-  services = await startTestServices();
-  local = await startLocalServer();
-});
-afterAll(async () => {
-  await local.close();
-  await services.close();
-});
 beforeEach(async () => {
-  files = await openLibraryFiles();
   db = await files.db();
-  local.requests.length = 0;
-});
-afterEach(async () => {
-  await files.close();
-  await services.resetFaults();
 });
 
-const demoPanel = (fields: Partial<XtreamSource> = {}): XtreamSource => ({
-  id: 'demo',
-  kind: 'xtream',
-  name: 'Demo panel',
-  baseUrl: services.url,
-  username: 'veltora',
-  password: 'wuzk',
-  ...fields,
-});
+const demoPanel = (fields: Partial<XtreamSource> = {}) => demoPanelOf(services, fields);
 const playlist = (path: string, id = 'list'): M3uSource => ({
   id,
   kind: 'm3u',
@@ -238,14 +216,7 @@ describe('item sync', () => {
   );
 
   describe('against a panel of our own', () => {
-    const localPanel = (): XtreamSource => ({
-      id: 'lp',
-      kind: 'xtream',
-      name: 'Local',
-      baseUrl: local.url,
-      username: 'u',
-      password: 'p',
-    });
+    const localPanel = () => panelOn(local);
     let failuresLeft: Record<string, number>;
     beforeEach(() => {
       failuresLeft = {};

@@ -4,9 +4,10 @@
  * sync that fails or stops half-way leaves the previous data in place; the next sync of the phase first
  * deletes what the unfinished one left.
  */
-import { m3uFallbackSourceId } from '@/catalog/ids';
 import { loadM3uSource } from '@/catalog/m3uSource';
+import { loadLiveCatalog } from '@/catalog/panelFallback';
 import { panelText, type RawEntry } from '@/catalog/panelValues';
+import { catalogSnapshot } from '@/catalog/snapshots';
 import type {
   CatalogSnapshot,
   Category,
@@ -101,18 +102,12 @@ export function countByCategory(channels: readonly Channel[]): Map<string, numbe
   return counts;
 }
 
-interface LiveDownload {
-  sources: PlaylistSource[];
-  categories: Category[];
-  channels: Channel[];
-}
-
 // Entries without a stream id have no address to play and would all share one id.
 function hasStreamId(entry: RawEntry): boolean {
   return panelText(entry.stream_id) !== undefined && entry.stream_id !== '';
 }
 
-async function downloadPanelLive(source: XtreamSource, deps: SyncDeps): Promise<LiveDownload> {
+async function downloadPanelLive(source: XtreamSource, deps: SyncDeps): Promise<CatalogSnapshot> {
   await deps.assertAuth(source);
   const [categoryAnswer, streamAnswer] = await Promise.all([
     deps.fetchXtream(source, 'get_live_categories', LIVE_CATEGORIES_TIMEOUT_MS),
@@ -126,7 +121,7 @@ async function downloadPanelLive(source: XtreamSource, deps: SyncDeps): Promise<
   asArray(streamAnswer).forEach((raw, index) => {
     if (isEntry(raw) && hasStreamId(raw)) channels.push(mapLiveStream(source, raw, index));
   });
-  return { sources: [source], categories, channels };
+  return catalogSnapshot({ sources: [source], categories, channels });
 }
 
 function isEntry(value: unknown): value is RawEntry {
@@ -134,24 +129,11 @@ function isEntry(value: unknown): value is RawEntry {
 }
 
 /** The live lists of a source; a failing panel with a playlist link is read through that link instead. */
-export async function downloadLive(source: PlaylistSource, deps: SyncDeps): Promise<LiveDownload> {
-  if (source.kind === 'm3u') return fromSnapshot(await deps.loadM3u(source));
-  try {
-    return await downloadPanelLive(source, deps);
-  } catch (error) {
-    if (!source.m3uUrl) throw error;
-    const fallback: M3uSource = {
-      id: m3uFallbackSourceId(source.id),
-      kind: 'm3u',
-      name: source.name,
-      url: source.m3uUrl,
-    };
-    return fromSnapshot(await deps.loadM3u(fallback));
-  }
-}
-
-function fromSnapshot(snapshot: CatalogSnapshot): LiveDownload {
-  return { sources: snapshot.sources, categories: snapshot.categories, channels: snapshot.channels };
+export function downloadLive(source: PlaylistSource, deps: SyncDeps): Promise<CatalogSnapshot> {
+  return loadLiveCatalog(source, {
+    panel: (panel) => downloadPanelLive(panel, deps),
+    playlist: (playlist) => deps.loadM3u(playlist),
+  });
 }
 
 export async function syncLive(

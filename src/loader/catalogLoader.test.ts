@@ -5,8 +5,7 @@ import { isAppError } from '@/core/errors';
 import { libraryJobsSettled } from '@/library/service';
 import { CATALOG_LATEST_KEY, loadCatalogSnapshot, saveCatalogSnapshot } from '@/library/snapshotCache';
 import { defaultSyncDeps, syncLive } from '@/library/sync';
-import { settle, useFakeClock } from '@/library/testing/fakeClock';
-import { openLibraryFiles, type LibraryFiles } from '@/library/testing/libraryFiles';
+import { libraryOnFakeClockPerTest, settle } from '@/library/testing/fakeClock';
 import { captureLogs, installMemoryKeyValueStore, type MemoryStore } from '@/platform/testing';
 
 import {
@@ -17,8 +16,9 @@ import {
   loadCatalog,
   loadSource,
 } from './catalogLoader';
-import { startTestServices, type TestServices } from '@/catalog/testing/devServices';
-import { startLocalServer, type LocalServer } from '@/catalog/testing/localServer';
+import { catalogSnapshot } from '@/catalog/snapshots';
+import { demoPanel, devServicesForFile } from '@/catalog/testing/devServices';
+import { answer, localServerForFile } from '@/catalog/testing/localServer';
 import type { CatalogSnapshot, M3uSource, PlaylistSource, XtreamSource } from '@/catalog/types';
 
 const HOUR = 3600000;
@@ -36,37 +36,19 @@ const FIXTURE = [
   '',
 ].join('\n');
 
-let services: TestServices;
-let local: LocalServer;
-let files: LibraryFiles;
+const services = devServicesForFile();
+const local = localServerForFile(answer(200, FIXTURE, 'audio/x-mpegurl'));
+const files = libraryOnFakeClockPerTest(T0);
 let kv: MemoryStore;
 let logs: ReturnType<typeof captureLogs>;
 
-beforeAll(async () => {
-  services = await startTestServices();
-  local = await startLocalServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
-    res.end(FIXTURE);
-  });
-});
-afterAll(async () => {
-  await local.close();
-  await services.close();
-});
-beforeEach(async () => {
-  useFakeClock(T0);
-  files = await openLibraryFiles();
+beforeEach(() => {
   kv = installMemoryKeyValueStore();
   logs = captureLogs();
-  local.requests.length = 0;
 });
-afterEach(async () => {
-  await settle(libraryJobsSettled());
+afterEach(() => {
   logs.restore();
   kv.uninstall();
-  jest.useRealTimers();
-  await files.close();
-  await services.resetFaults();
 });
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -92,29 +74,10 @@ const demoPlaylist = (): M3uSource => ({
   name: 'Demo list',
   url: `${services.url}/playlists/demo.m3u`,
 });
-const panel = (fields: Partial<XtreamSource> = {}): XtreamSource => ({
-  id: 'demo',
-  kind: 'xtream',
-  name: 'Demo panel',
-  baseUrl: services.url,
-  username: 'veltora',
-  password: 'wuzk',
-  ...fields,
-});
+const panel = (fields: Partial<XtreamSource> = {}) => demoPanel(services, fields);
 const warnings = () => logs.lines.filter((line) => line.level === 'warn').map((line) => line.message);
 
-function snapshotOf(fields: Partial<CatalogSnapshot>): CatalogSnapshot {
-  return {
-    sources: [],
-    categories: [],
-    channels: [],
-    vod: [],
-    series: [],
-    programs: [],
-    loadedAt: '',
-    ...fields,
-  };
-}
+const snapshotOf = (fields: Partial<CatalogSnapshot>) => catalogSnapshot({ loadedAt: '', ...fields });
 
 /** A network load of the sources, as old as asked, stored in the snapshot cache under its key. */
 async function storeOlderSnapshot(sources: PlaylistSource[], ageMs: number): Promise<CatalogSnapshot> {

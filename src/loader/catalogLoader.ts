@@ -23,8 +23,9 @@ import {
 import { setItem } from '@/platform/keyValueStore';
 import { errorMessage, logWarn } from '@/platform/log';
 
-import { m3uFallbackSourceId } from '@/catalog/ids';
 import { loadM3uSource } from '@/catalog/m3uSource';
+import { loadLiveCatalog } from '@/catalog/panelFallback';
+import { catalogSnapshot, hasPlayableContent } from '@/catalog/snapshots';
 import type { CatalogSnapshot, Channel, M3uSource, PlaylistSource, Program } from '@/catalog/types';
 import { attachPrograms } from '@/catalog/xmltv';
 import { loadXmltvPrograms } from '@/catalog/xmltvSource';
@@ -39,10 +40,6 @@ export type CatalogUpdate = (snapshot: CatalogSnapshot) => void;
 
 export function catalogCacheKey(deviceId: string, sources: readonly PlaylistSource[]): string {
   return `catalog:${CATALOG_CACHE_VERSION}:${deviceId}:${hashString(getCatalogSourceSignature(sources))}`;
-}
-
-export function hasPlayableContent(snapshot: CatalogSnapshot): boolean {
-  return snapshot.channels.length > 0 || snapshot.vod.length > 0 || snapshot.series.length > 0;
 }
 
 export async function loadCatalog(
@@ -134,32 +131,19 @@ export async function fetchCatalog(
   return merged;
 }
 
-export async function loadSource(source: PlaylistSource): Promise<CatalogSnapshot> {
-  if (source.kind === 'm3u') return loadM3uSource(source);
-  try {
-    return await loadXtreamCatalog(source);
-  } catch (error) {
-    if (!source.m3uUrl) throw error;
-    const fallback: M3uSource = {
-      id: m3uFallbackSourceId(source.id),
-      kind: 'm3u',
-      name: source.name,
-      url: source.m3uUrl,
-    };
-    return loadM3uSource(fallback);
-  }
+export function loadSource(source: PlaylistSource): Promise<CatalogSnapshot> {
+  return loadLiveCatalog(source, { panel: loadXtreamCatalog, playlist: loadM3uSource });
 }
 
 export function mergeSnapshots(snapshots: readonly CatalogSnapshot[]): CatalogSnapshot {
-  return {
+  return catalogSnapshot({
     sources: snapshots.flatMap((s) => s.sources),
     categories: snapshots.flatMap((s) => s.categories),
     channels: snapshots.flatMap((s) => s.channels),
     vod: snapshots.flatMap((s) => s.vod),
     series: snapshots.flatMap((s) => s.series),
     programs: snapshots.flatMap((s) => s.programs),
-    loadedAt: new Date().toISOString(),
-  };
+  });
 }
 
 /** Stores a network load 4000 ms later, whatever happens meanwhile; the latest key moves only after the save. */

@@ -6,6 +6,8 @@ import { resetBuildSettingsForTests } from '@/config';
 import { useNodeFetch as installNodeFetch } from '@/platform/testing';
 
 import { startDevServices } from '../../../devservices/server';
+import type { XtreamSource } from '../types';
+import { lateBound } from './lateBound';
 
 export interface TestServices {
   url: string;
@@ -44,5 +46,35 @@ export async function startTestServices(): Promise<TestServices> {
       resetBuildSettingsForTests();
       await services.close();
     },
+  };
+}
+
+/**
+ * The dev services for every test of the file: started before the first, closed after the last, and
+ * every fault switch off at the start of each test.
+ */
+export function devServicesForFile(): TestServices {
+  let services: TestServices | undefined;
+  beforeAll(async () => {
+    services = await startTestServices();
+  });
+  beforeEach(() => services?.resetFaults());
+  afterAll(async () => {
+    await services?.close();
+    services = undefined;
+  });
+  return lateBound(() => services, 'the dev services');
+}
+
+/** The dev services' demo panel account, with any fields given instead. */
+export function demoPanel(services: { url: string }, fields: Partial<XtreamSource> = {}): XtreamSource {
+  return {
+    id: 'demo',
+    kind: 'xtream',
+    name: 'Demo panel',
+    baseUrl: services.url,
+    username: 'veltora',
+    password: 'wuzk',
+    ...fields,
   };
 }

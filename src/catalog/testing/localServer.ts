@@ -5,6 +5,9 @@
 import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import type { XtreamSource } from '../types';
+import { lateBound } from './lateBound';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -59,6 +62,39 @@ export async function startLocalServer(initial?: LocalHandler): Promise<LocalSer
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/**
+ * A local server for every test of the file, answering with `initial` until a test hands it another
+ * handler: started before the first test, closed after the last, its record of requests emptied at the
+ * start of each test.
+ */
+export function localServerForFile(initial?: LocalHandler): LocalServer {
+  let server: LocalServer | undefined;
+  beforeAll(async () => {
+    server = await startLocalServer(initial);
+  });
+  beforeEach(() => {
+    if (server) server.requests.length = 0;
+  });
+  afterAll(async () => {
+    await server?.close();
+    server = undefined;
+  });
+  return lateBound(() => server, 'the local server');
+}
+
+/** A panel account on the local server, with any fields given instead. */
+export function localPanel(server: { url: string }, fields: Partial<XtreamSource> = {}): XtreamSource {
+  return {
+    id: 'lp',
+    kind: 'xtream',
+    name: 'Local',
+    baseUrl: server.url,
+    username: 'u',
+    password: 'p',
+    ...fields,
   };
 }
 

@@ -7,6 +7,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { lateBound } from '@/catalog/testing/lateBound';
 import {
   installFakeSealingKey,
   useNodeSqlite as installNodeSqlite,
@@ -58,6 +59,19 @@ export async function openLibraryFiles(): Promise<LibraryFiles> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** New library files for each test of the file, closed and removed after it; the handle stands for the current test's. */
+export function libraryFilesPerTest(): LibraryFiles {
+  let files: LibraryFiles | undefined;
+  beforeEach(async () => {
+    files = await openLibraryFiles();
+  });
+  afterEach(async () => {
+    await files?.close();
+    files = undefined;
+  });
+  return lateBound(() => files, 'the library files');
 }
 
 /** Every byte of a database file and its write-ahead log, as Latin-1 text for searching. */

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { focusedTestId, railWidth } from './helpers';
 
 const DEVICE_ID = '0123456789abcdef';
 const COLLAPSED = 72;
@@ -45,14 +46,6 @@ async function openDemo(page: Page, appUrl: string): Promise<void> {
     rail.addEventListener('focusin', note('focusin'));
     rail.addEventListener('focusout', note('focusout'));
   }, RAIL);
-}
-
-function railWidth(page: Page): Promise<number> {
-  return page.locator(RAIL).evaluate((rail) => Math.round(rail.getBoundingClientRect().width));
-}
-
-function focusedTestId(page: Page): Promise<string> {
-  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 }
 
 function railFocused(page: Page): Promise<boolean> {

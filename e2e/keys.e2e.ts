@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { twoFrames } from './helpers';
 
 const DEVICE_ID = '0123456789abcdef';
 const APP_ID = '01:23:45:67:89:ab:cd:ef';
@@ -39,10 +40,7 @@ test.describe('remote keys reach the views', () => {
     await expect(page.getByTestId('layout-mode')).toHaveText('tabletLandscape');
 
     await page.keyboard.press('ArrowUp');
-    // Two frames let a delivered key reach the screen before "none" is trusted.
-    await page.evaluate(
-      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-    );
+    await twoFrames(page);
     await expect(page.getByTestId('last-tv-event')).toHaveText('none');
   });
 });

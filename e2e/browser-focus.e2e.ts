@@ -2,10 +2,12 @@
  * Focus navigation and remote keys of the smart-TV browser runtime, on small fixture pages whose
  * elements sit at fixed positions, so that geometry decides exactly as on a TV's screen.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, pageTest as test } from './fixtures';
 import type { FixtureWindow } from './fixtures-browser/page';
 import { startFocusFixtureServer, type FixtureServer } from './fixtures-browser/server';
+import { twoFrames } from './helpers';
 
 let fixtures: FixtureServer;
 
@@ -15,17 +17,6 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await fixtures.close();
-});
-
-let pageErrors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
-});
-
-test.afterEach(() => {
-  expect(pageErrors, 'uncaught errors in the page').toEqual([]);
 });
 
 async function open(page: Page, file: string, runtime: 'tizen' | 'webos' = 'webos'): Promise<void> {
@@ -64,6 +55,25 @@ async function pressRemoteKey(page: Page, keyCode: number, key = 'Unidentified')
 }
 
 type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+interface FocusMove {
+  name: string;
+  from: string;
+  key: Arrow;
+  expected: string;
+}
+
+/** One test per move on the fixture page: focus on `from`, press the arrow, focus must land on `expected`. */
+function focusMoves(file: string, moves: readonly FocusMove[]): void {
+  for (const { name, from, key, expected } of moves) {
+    test(name, async ({ page }) => {
+      await open(page, file);
+      await focusOn(page, from);
+      await page.keyboard.press(key);
+      await expect.poll(() => activeId(page)).toBe(expected);
+    });
+  }
+}
 
 interface Placed {
   id: string;
@@ -158,7 +168,7 @@ test.describe('direction scoring', () => {
 });
 
 test.describe('zones of the live screen', () => {
-  const cases: { name: string; from: string; key: Arrow; expected: string }[] = [
+  const moves: FocusMove[] = [
     {
       name: 'left from a row lands on the category default, not the rail',
       from: 'ch0',
@@ -202,14 +212,7 @@ test.describe('zones of the live screen', () => {
     },
   ];
 
-  for (const { name, from, key, expected } of cases) {
-    test(name, async ({ page }) => {
-      await open(page, 'live.html');
-      await focusOn(page, from);
-      await page.keyboard.press(key);
-      await expect.poll(() => activeId(page)).toBe(expected);
-    });
-  }
+  focusMoves('live.html', moves);
 
   test('left from a row never reaches the rail, even when nothing else lies left', async ({ page }) => {
     await open(page, 'live.html');
@@ -234,7 +237,7 @@ test.describe('zones of the live screen', () => {
 });
 
 test.describe('zones of the catalog screen', () => {
-  const cases: { name: string; from: string; key: Arrow; expected: string }[] = [
+  const moves: FocusMove[] = [
     {
       name: 'up from the first category jumps to the search default',
       from: 'c0',
@@ -248,18 +251,11 @@ test.describe('zones of the catalog screen', () => {
     { name: 'down from the search jumps to the categories', from: 'clear', key: 'ArrowDown', expected: 'c0' },
   ];
 
-  for (const { name, from, key, expected } of cases) {
-    test(name, async ({ page }) => {
-      await open(page, 'catalog.html');
-      await focusOn(page, from);
-      await page.keyboard.press(key);
-      await expect.poll(() => activeId(page)).toBe(expected);
-    });
-  }
+  focusMoves('catalog.html', moves);
 });
 
 test.describe('settings rows, dialogs and scroll strips', () => {
-  const cases: { name: string; from: string; key: Arrow; expected: string }[] = [
+  const moves: FocusMove[] = [
     { name: 'right at the end of a settings row stays', from: 's2', key: 'ArrowRight', expected: 's2' },
     {
       name: 'left at the start of a settings row may leave for the rail',
@@ -273,14 +269,7 @@ test.describe('settings rows, dialogs and scroll strips', () => {
     { name: 'up at the edge of a dialog stays', from: 'm1', key: 'ArrowUp', expected: 'm1' },
   ];
 
-  for (const { name, from, key, expected } of cases) {
-    test(name, async ({ page }) => {
-      await open(page, 'panels.html');
-      await focusOn(page, from);
-      await page.keyboard.press(key);
-      await expect.poll(() => activeId(page)).toBe(expected);
-    });
-  }
+  focusMoves('panels.html', moves);
 
   test('a strip that keeps its left edge is scrolled back after a move into it', async ({ page }) => {
     await open(page, 'panels.html');
@@ -393,9 +382,7 @@ test.describe('remote keys', () => {
       await focusOn(page, 'plain');
       await pressRemoteKey(page, keyCode, key);
       // A key that reaches no view must be given the time to prove it.
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
+      await twoFrames(page);
       expect(await tvEvents(page)).toEqual(expected.map((eventType) => ({ eventType })));
     });
   }

@@ -6,9 +6,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { appIdOf, deviceIds, skipTutorial } from './helpers';
 
 const RECOVERY = '[data-testid="playlist-recovery"]';
-const TUTORIAL_KEY = 'veltora:tutorial_done';
 // The first start builds the library of a 5,000-channel account; a busy machine needs a while for it.
 const BUILD_TIMEOUT = 90_000;
 
@@ -16,32 +16,7 @@ const PREPARING_DEVICE = 'Preparing device...';
 const PREPARING_LIBRARY = 'Preparing your library…';
 const ONCE_HINT = 'This only happens once — after this, the app starts much faster.';
 
-let deviceCounter = 0;
-
-/** A device of its own per test: its own bound playlist, stored preferences and library. */
-function nextDeviceId(): string {
-  deviceCounter += 1;
-  return `57a7${String(process.pid % 10000).padStart(4, '0')}${String(deviceCounter).padStart(8, '0')}`;
-}
-
-const appIdOf = (deviceId: string) => deviceId.match(/.{1,2}/g)!.join(':');
-
-async function post(url: string, body: object): Promise<void> {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.ok, `POST ${new URL(url).pathname} answered ${answer.status}`).toBe(true);
-}
-
-/** Binds sources to the device exactly as the newer bootstrap call will send them back. */
-const bindSources = (devUrl: string, deviceId: string, sources: object[]) =>
-  post(`${devUrl}/__bind/${encodeURIComponent(appIdOf(deviceId))}`, { sources });
-
-/** Binds a playlist link the way the upload page does. */
-const uploadPlaylist = (devUrl: string, deviceId: string, link: string) =>
-  post(`${devUrl}/api/postPURL/${encodeURIComponent(appIdOf(deviceId))}`, { pURL: link });
+const nextDeviceId = deviceIds('57a7');
 
 const bigAccount = (devUrl: string) => ({
   id: 'big',
@@ -57,9 +32,9 @@ const bigAccount = (devUrl: string) => ({
  * showed and when the shell came up. Runs again on every load of the page.
  */
 async function watchStartup(page: Page): Promise<void> {
+  await skipTutorial(page);
   await page.addInitScript(
-    ({ tutorialKey, phrases }) => {
-      localStorage.setItem(tutorialKey, '1');
+    ({ phrases }) => {
       const seen: string[] = [];
       (window as unknown as { __startupSeen: string[] }).__startupSeen = seen;
       const note = (entry: string) => {
@@ -74,10 +49,7 @@ async function watchStartup(page: Page): Promise<void> {
       };
       new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
     },
-    {
-      tutorialKey: TUTORIAL_KEY,
-      phrases: [PREPARING_DEVICE, PREPARING_LIBRARY, ONCE_HINT, 'Loading channels...'],
-    },
+    { phrases: [PREPARING_DEVICE, PREPARING_LIBRARY, ONCE_HINT, 'Loading channels...'] },
   );
 }
 
@@ -100,7 +72,7 @@ for (const mode of MODES) {
   }) => {
     test.setTimeout(BUILD_TIMEOUT * 2);
     const deviceId = nextDeviceId();
-    await bindSources(services.devUrl, deviceId, [bigAccount(services.devUrl)]);
+    await services.bindSources(deviceId, [bigAccount(services.devUrl)]);
     await watchStartup(page);
 
     await page.goto(`${services.appUrl}/?${mode.query}deviceId=${deviceId}`);
@@ -193,7 +165,7 @@ for (const layout of RECOVERY_LAYOUTS) {
     test.setTimeout(BUILD_TIMEOUT);
     await page.setViewportSize(layout.viewport);
     const deviceId = nextDeviceId();
-    await bindSources(services.devUrl, deviceId, []);
+    await services.bindSources(deviceId, []);
     await watchStartup(page);
     await page.goto(`${services.appUrl}/?${layout.query}deviceId=${deviceId}`);
 
@@ -222,7 +194,7 @@ for (const layout of RECOVERY_LAYOUTS) {
       );
     }
 
-    await uploadPlaylist(services.devUrl, deviceId, `${services.devUrl}/playlists/demo.m3u`);
+    await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: BUILD_TIMEOUT });
     await expect(page.locator(RECOVERY)).toHaveCount(0);

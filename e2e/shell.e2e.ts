@@ -4,48 +4,31 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type Services } from './fixtures';
+import { deviceIds, skipTutorial } from './helpers';
 
 const SHELL = '[data-testid="app-shell"]';
 const RAIL = '[data-testid="tv-nav-rail"]';
-const TUTORIAL_KEY = 'veltora:tutorial_done';
 const RESUME_KEY = 'veltora:resume-positions';
 // Starting up builds the library on the first run; that may take a while on a busy machine.
 const STARTUP_TIMEOUT = 45_000;
 
-let deviceCounter = 0;
+const nextDeviceId = deviceIds('5e11');
 
-/** A device of its own per test: its own bound playlist, stored preferences and library. */
-function nextDeviceId(): string {
-  deviceCounter += 1;
-  return `5e11${String(process.pid % 10000).padStart(4, '0')}${String(deviceCounter).padStart(8, '0')}`;
-}
-
-const appIdOf = (deviceId: string) => deviceId.match(/.{1,2}/g)!.join(':');
-
-/** Binds the dev services' demo M3U playlist to the device, with its live, radio and movie groups. */
-async function bindDemoPlaylist(devUrl: string, deviceId: string): Promise<void> {
-  const answer = await fetch(`${devUrl}/api/postPURL/${encodeURIComponent(appIdOf(deviceId))}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pURL: `${devUrl}/playlists/demo.m3u` }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
-/** Opens the app past the tutorial, with any stored entries given, and waits for the shell. */
+/**
+ * Opens the app past the tutorial on a new device bound to the dev services' demo M3U playlist (its live,
+ * radio and movie groups), with any stored entries given, and waits for the shell.
+ */
 async function openShell(
   page: Page,
-  appUrl: string,
-  deviceId: string,
+  services: Services,
   options: { tv?: boolean; stored?: Record<string, string> } = {},
 ): Promise<void> {
-  const stored = { [TUTORIAL_KEY]: '1', ...options.stored };
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, stored);
+  const deviceId = nextDeviceId();
+  await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
+  await skipTutorial(page, options.stored);
   const query = `${options.tv ? 'tv=1&' : ''}deviceId=${deviceId}`;
-  await page.goto(`${appUrl}/?${query}`);
+  await page.goto(`${services.appUrl}/?${query}`);
   await expect(page.locator(SHELL)).toBeVisible({ timeout: STARTUP_TIMEOUT });
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
 }
@@ -70,9 +53,7 @@ test.describe('in the TV mode of the web build', () => {
   test.use({ viewport: { width: 1280, height: 720 } });
 
   test('the rail switches tabs', async ({ page, services }) => {
-    const deviceId = nextDeviceId();
-    await bindDemoPlaylist(services.devUrl, deviceId);
-    await openShell(page, services.appUrl, deviceId, { tv: true });
+    await openShell(page, services, { tv: true });
     await expect(page.locator(RAIL)).toHaveCount(0);
     await page
       .getByText(/^Live TV \(/)
@@ -98,9 +79,7 @@ test.describe('in the TV mode of the web build', () => {
     page,
     services,
   }) => {
-    const deviceId = nextDeviceId();
-    await bindDemoPlaylist(services.devUrl, deviceId);
-    await openShell(page, services.appUrl, deviceId, { tv: true });
+    await openShell(page, services, { tv: true });
 
     await page.getByText('Settings', { exact: true }).first().click();
     await expect(page.getByTestId('settings-screen')).toBeVisible();
@@ -129,9 +108,7 @@ test.describe('in the TV mode of the web build', () => {
   });
 
   test('a locked category asks for the PIN', async ({ page, services }) => {
-    const deviceId = nextDeviceId();
-    await bindDemoPlaylist(services.devUrl, deviceId);
-    await openShell(page, services.appUrl, deviceId, { tv: true });
+    await openShell(page, services, { tv: true });
 
     await page.getByText('Settings', { exact: true }).first().click();
     await page.getByText('Set up PIN').click();
@@ -164,10 +141,8 @@ test.describe('in the TV mode of the web build', () => {
   });
 
   test('a movie with a saved position over 30 s offers “Continue Watching?”', async ({ page, services }) => {
-    const deviceId = nextDeviceId();
-    await bindDemoPlaylist(services.devUrl, deviceId);
     const movieUri = `${services.devUrl}/movie/veltora/wuzk/2001.mp4`;
-    await openShell(page, services.appUrl, deviceId, {
+    await openShell(page, services, {
       tv: true,
       stored: { [RESUME_KEY]: JSON.stringify({ [movieUri]: { p: 95, d: 600 } }) },
     });
@@ -197,9 +172,7 @@ test.describe('touch layouts', () => {
   ] as const) {
     test(`on ${name} show the sub-header and the bottom bar`, async ({ page, services }) => {
       await page.setViewportSize(viewport);
-      const deviceId = nextDeviceId();
-      await bindDemoPlaylist(services.devUrl, deviceId);
-      await openShell(page, services.appUrl, deviceId);
+      await openShell(page, services);
 
       const bar = page.getByTestId('bottom-bar');
       await expect(bar).toBeVisible();

@@ -6,22 +6,17 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { focusedTestId, railWidth } from './helpers';
 
 const DEMO = '/?harness=tvdemo&tv=1&deviceId=0123456789abcdef';
 
-const focusedId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-
 async function expectFocus(page: Page, testId: string): Promise<void> {
-  await expect.poll(() => focusedId(page), { timeout: 5_000 }).toBe(testId);
+  await expect.poll(() => focusedTestId(page), { timeout: 5_000 }).toBe(testId);
 }
 
 async function pressKeys(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
-
-const railWidth = (page: Page) =>
-  page.getByTestId('tv-nav-rail').evaluate((rail) => rail.getBoundingClientRect().width);
 
 test.describe('the TV focus engine in ?tv=1', () => {
   test.beforeEach(async ({ page, services }) => {

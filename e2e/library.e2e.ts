@@ -6,8 +6,8 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { deviceIds, skipTutorial } from './helpers';
 
-const TUTORIAL_KEY = 'veltora:tutorial_done';
 // The large account's movies and series take a while to save, and longer on a machine busy with other tests.
 const BUILD_TIMEOUT = 90_000;
 // The app has finished with the server once nothing of it is pending and nothing new started this long.
@@ -16,24 +16,7 @@ const QUIET_MS = 2_500;
 // a start that still needed the server would have asked it by then.
 const BACKGROUND_WORK_MS = 9_000;
 
-let deviceCounter = 0;
-
-/** A device of its own per test: its own bound playlist, stored preferences and library. */
-function nextDeviceId(): string {
-  deviceCounter += 1;
-  return `11b7${String(process.pid % 10000).padStart(4, '0')}${String(deviceCounter).padStart(8, '0')}`;
-}
-
-const appIdOf = (deviceId: string) => deviceId.match(/.{1,2}/g)!.join(':');
-
-async function post(url: string, body: object): Promise<void> {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.ok, `POST ${new URL(url).pathname} answered ${answer.status}`).toBe(true);
-}
+const nextDeviceId = deviceIds('11b7');
 
 /** The page's requests to the playlist's server, each named by its path and panel action only. */
 interface ServerTraffic {
@@ -183,10 +166,8 @@ for (const item of CASES) {
   }) => {
     test.setTimeout(BUILD_TIMEOUT * 2);
     const deviceId = nextDeviceId();
-    await post(`${services.devUrl}/__bind/${encodeURIComponent(appIdOf(deviceId))}`, {
-      sources: item.sources(services.devUrl),
-    });
-    await page.addInitScript((key) => localStorage.setItem(key, '1'), TUTORIAL_KEY);
+    await services.bindSources(deviceId, item.sources(services.devUrl));
+    await skipTutorial(page);
     const traffic = watchServer(page, services.devUrl, item.serverPaths);
 
     await page.goto(`${services.appUrl}/?${item.mode.query}deviceId=${deviceId}`);

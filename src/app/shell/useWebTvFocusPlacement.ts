@@ -1,36 +1,32 @@
 import { useEffect } from 'react';
+import { useStore } from 'zustand';
 
-import type { AppTab } from '@/state/appStore';
-import type { PendingRowFocus } from './types';
-import { useLatest } from '../useMirroredState';
-import { browserFocusOps, placeWebTvFocus, type WebTvFocusOps } from './webTvFocus';
+import { useAppStore } from '@/state/appStore';
+import { isSmartTvRuntime } from '@/tv/layout';
 
-export interface WebTvFocusInputs {
-  /** Only the smart-TV web runtime needs it: elsewhere a focus engine or touch decides. */
-  enabled: boolean;
-  activeTab: AppTab;
-  sessionOpen: boolean;
-  resumePromptOpen: boolean;
-  recoveryMode: boolean;
-  tutorialCompleted: boolean;
-  vodItemId: string | undefined;
-  seriesId: string | undefined;
-  /** The movies or series tab is about to focus the card it came back to. */
-  restoring: boolean;
-  /** Hands over the pending channel-row focus and forgets it. */
-  takePendingRowFocus: () => PendingRowFocus | null;
-  ops?: WebTvFocusOps;
-}
+import type { ShellStores } from './useShellStores';
+import { browserFocusOps, placeWebTvFocus } from './webTvFocus';
 
-/** After each change of screen, puts the browser focus where the viewer expects it. */
-export function useWebTvFocusPlacement(inputs: WebTvFocusInputs): void {
-  const latest = useLatest(inputs);
-  const { enabled, activeTab, sessionOpen, resumePromptOpen, recoveryMode, tutorialCompleted } = inputs;
-  const { vodItemId, seriesId } = inputs;
+/**
+ * After each change of tab, player, prompt, detail or recovery mode, puts the browser focus where the
+ * viewer expects it. Only the smart-TV web runtime needs it: elsewhere a focus engine or touch decides.
+ */
+export function useWebTvFocusPlacement({ playback, routes }: ShellStores, recoveryMode: boolean): void {
+  const enabled = isSmartTvRuntime();
+  const activeTab = useAppStore((s) => s.activeTab);
+  const tutorialCompleted = useAppStore((s) => s.tutorialCompleted);
+  const vodItemId = useAppStore((s) => s.selectedVodItem?.id);
+  const seriesId = useAppStore((s) => s.selectedSeries?.id);
+  const sessionOpen = useStore(playback, (s) => s.session !== null);
+  const resumePromptOpen = useStore(playback, (s) => s.resumePrompt !== null);
 
   useEffect(() => {
     if (!enabled) return undefined;
-    const { takePendingRowFocus, restoring, ops = browserFocusOps } = latest.current;
+    // The movies or series tab is about to focus the card it came back to.
+    const { movieBrowse, seriesBrowse } = routes.getState();
+    const restoring =
+      (activeTab === 'movies' && movieBrowse.restoreItemId !== undefined) ||
+      (activeTab === 'series' && seriesBrowse.restoreItemId !== undefined);
     const scene = {
       activeTab,
       sessionOpen,
@@ -41,10 +37,11 @@ export function useWebTvFocusPlacement(inputs: WebTvFocusInputs): void {
       seriesId,
       restoring,
     };
-    return placeWebTvFocus(scene, takePendingRowFocus, ops);
+    return placeWebTvFocus(scene, playback.takePendingRowFocus, browserFocusOps);
   }, [
-    latest,
     enabled,
+    playback,
+    routes,
     activeTab,
     sessionOpen,
     resumePromptOpen,

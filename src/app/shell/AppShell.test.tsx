@@ -9,15 +9,7 @@ import { createAppError } from '@/core/errors';
 import { useAppStore } from '@/state/appStore';
 
 import { EMPTY_CATALOG } from './__fixtures__/catalog';
-import {
-  cleanupShell,
-  renderShell,
-  resetStores,
-  settle,
-  setTab,
-  shown,
-  tab,
-} from './__fixtures__/shellHarness';
+import { freshShellForEachTest, renderShell, settle, setTab, shown, tab } from './__fixtures__/shellHarness';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -27,11 +19,8 @@ const windowSize = (width: number, height: number) =>
   jest.mocked(useWindowDimensions).mockReturnValue({ width, height, scale: 2, fontScale: 1 });
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => {
-  resetStores();
-  windowSize(390, 844);
-});
-afterEach(() => cleanupShell());
+freshShellForEachTest();
+beforeEach(() => windowSize(390, 844));
 
 const bar = () => within(screen.getByTestId('bottom-bar'));
 const barStyle = () => StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style);

@@ -13,29 +13,16 @@ import { useCategoryVisibilityStore } from '@/state/categoryVisibilityStore';
 import { useParentalStore } from '@/state/parentalStore';
 
 import { EMPTY_CATALOG, FILMS, makeCatalog, movie, NEWS, SOURCE, SPORT } from './__fixtures__/catalog';
-import {
-  cleanupShell,
-  renderShell,
-  resetStores,
-  settle,
-  setTab,
-  shown,
-  tab,
-} from './__fixtures__/shellHarness';
+import { freshShellForEachTest, renderShell, settle, setTab, shown, tab } from './__fixtures__/shellHarness';
 
 const pinDialog = () => screen.queryByTestId('pin-modal');
 
 const liveScope = `${playlistFingerprint(SOURCE)}:live`;
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => {
-  resetStores();
-  tv.setTv(true);
-});
-afterEach(() => {
-  cleanupShell();
-  appState.set('active');
-});
+freshShellForEachTest();
+beforeEach(() => tv.setTv(true));
+afterEach(() => appState.set('active'));
 
 const key = (eventType: string) =>
   act(() => {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import { useAppStore } from '@/state/appStore';
 import { isSmartTvRuntime } from '@/tv/layout';
@@ -13,41 +14,27 @@ import { browserFocusOps, placeWebTvFocus } from './webTvFocus';
  */
 export function useWebTvFocusPlacement({ playback, routes }: ShellStores, recoveryMode: boolean): void {
   const enabled = isSmartTvRuntime();
-  const activeTab = useAppStore((s) => s.activeTab);
-  const tutorialCompleted = useAppStore((s) => s.tutorialCompleted);
-  const vodItemId = useAppStore((s) => s.selectedVodItem?.id);
-  const seriesId = useAppStore((s) => s.selectedSeries?.id);
-  const sessionOpen = useStore(playback, (s) => s.session !== null);
-  const resumePromptOpen = useStore(playback, (s) => s.resumePrompt !== null);
+  const app = useAppStore(
+    useShallow((s) => ({
+      activeTab: s.activeTab,
+      tutorialCompleted: s.tutorialCompleted,
+      vodItemId: s.selectedVodItem?.id,
+      seriesId: s.selectedSeries?.id,
+    })),
+  );
+  const player = useStore(
+    playback,
+    useShallow((s) => ({ sessionOpen: s.session !== null, resumePromptOpen: s.resumePrompt !== null })),
+  );
 
   useEffect(() => {
     if (!enabled) return undefined;
     // The movies or series tab is about to focus the card it came back to.
     const { movieBrowse, seriesBrowse } = routes.getState();
     const restoring =
-      (activeTab === 'movies' && movieBrowse.restoreItemId !== undefined) ||
-      (activeTab === 'series' && seriesBrowse.restoreItemId !== undefined);
-    const scene = {
-      activeTab,
-      sessionOpen,
-      resumePromptOpen,
-      recoveryMode,
-      tutorialCompleted,
-      vodItemId,
-      seriesId,
-      restoring,
-    };
+      (app.activeTab === 'movies' && movieBrowse.restoreItemId !== undefined) ||
+      (app.activeTab === 'series' && seriesBrowse.restoreItemId !== undefined);
+    const scene = { ...app, ...player, recoveryMode, restoring };
     return placeWebTvFocus(scene, playback.takePendingRowFocus, browserFocusOps);
-  }, [
-    enabled,
-    playback,
-    routes,
-    activeTab,
-    sessionOpen,
-    resumePromptOpen,
-    recoveryMode,
-    tutorialCompleted,
-    vodItemId,
-    seriesId,
-  ]);
+  }, [enabled, playback, routes, app, player, recoveryMode]);
 }

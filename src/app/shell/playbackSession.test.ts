@@ -7,7 +7,7 @@ import { useParentalStore } from '@/state/parentalStore';
 import { channel, FILMS, makeCatalog, movie, MUSIC, NEWS, SOURCE, SPORT } from './__fixtures__/catalog';
 import { createShellStores, type ShellStores } from './useShellStores';
 
-// The stores read their stored values just after they load; these reads find an empty store.
+// The stores may read their stored values before any test has begun; those reads find an empty store.
 installMemoryKeyValueStore();
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -7,7 +7,7 @@ import { useParentalStore } from '@/state/parentalStore';
 import { category, FILMS, makeCatalog, movie, SOURCE } from './__fixtures__/catalog';
 import { createShellStores } from './useShellStores';
 
-// The stores read their stored values just after they load; these reads find an empty store.
+// The stores may read their stored values before any test has begun; those reads find an empty store.
 installMemoryKeyValueStore();
 
 const SHOWS = category('shows', 'series', 'Shows');

@@ -4,6 +4,6 @@
  */
 import { installFakeAppState, installFakeTvEvents, installMemoryKeyValueStore } from '@/platform/testing';
 
-export const tv = installFakeTvEvents({ isTv: false });
-export const appState = installFakeAppState('active');
+installFakeTvEvents({ isTv: false });
+installFakeAppState('active');
 installMemoryKeyValueStore();

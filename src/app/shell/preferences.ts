@@ -22,9 +22,11 @@ export interface PreferenceActions extends LockGate {
 function lastAnswer<A extends unknown[], R>(derive: (...args: A) => R): (...args: A) => R {
   let last: { args: A; answer: R } | null = null;
   return (...args) => {
-    if (!last || args.some((arg, i) => !Object.is(arg, last!.args[i])))
-      last = { args, answer: derive(...args) };
-    return last.answer;
+    const kept = last;
+    if (kept && args.every((arg, i) => Object.is(arg, kept.args[i]))) return kept.answer;
+    const answer = derive(...args);
+    last = { args, answer };
+    return answer;
   };
 }
 

@@ -1,19 +1,15 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules load after the TV flag is lowered */
+// A phone or tablet: no rail, a sub-header and a bottom bar. The device comes before anything of the app.
+import './__fixtures__/touchDevice';
+
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { installFakeAppState, installFakeTvEvents, installMemoryKeyValueStore } from '@/platform/testing';
+import { createAppError } from '@/core/errors';
+import { useAppStore } from '@/state/appStore';
 
-import type * as Harness from './__fixtures__/shellHarness';
-
-// A phone or tablet: no rail, a sub-header and a bottom bar. Doubles the stores find as they load first.
-installFakeTvEvents({ isTv: false });
-installFakeAppState('active');
-installMemoryKeyValueStore();
-const { cleanupShell, renderShell, resetStores, settle, tab, setTab, shown } =
-  require('./__fixtures__/shellHarness') as typeof Harness;
-const { useAppStore } = require('@/state/appStore') as typeof import('@/state/appStore');
+import { EMPTY_CATALOG } from './__fixtures__/catalog';
+import { freshShellForEachTest, renderShell, settle, setTab, shown, tab } from './__fixtures__/shellHarness';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -23,11 +19,8 @@ const windowSize = (width: number, height: number) =>
   jest.mocked(useWindowDimensions).mockReturnValue({ width, height, scale: 2, fontScale: 1 });
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => {
-  resetStores();
-  windowSize(390, 844);
-});
-afterEach(() => cleanupShell());
+freshShellForEachTest();
+beforeEach(() => windowSize(390, 844));
 
 const bar = () => within(screen.getByTestId('bottom-bar'));
 const barStyle = () => StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style);
@@ -111,8 +104,6 @@ describe('on a phone or tablet', () => {
   });
 
   it('shows neither bar nor sub-header in recovery mode, and the recovery screen’s upload', async () => {
-    const { createAppError } = require('@/core/errors') as typeof import('@/core/errors');
-    const { EMPTY_CATALOG } = require('./__fixtures__/catalog') as typeof import('./__fixtures__/catalog');
     await renderShell({ catalog: EMPTY_CATALOG, playlistIssue: createAppError('PLAYLIST_INVALID') });
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     expect(shown('Your playlist could not be loaded')).toBe(true);
@@ -120,7 +111,6 @@ describe('on a phone or tablet', () => {
   });
 
   it('shows the playlist issue in the banner while the catalog has content', async () => {
-    const { createAppError } = require('@/core/errors') as typeof import('@/core/errors');
     await renderShell({ playlistIssue: createAppError('PLAYLIST_INVALID') });
     expect(screen.queryByTestId('error-banner')).toBeNull();
     setTab('live');

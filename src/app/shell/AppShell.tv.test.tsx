@@ -1,44 +1,28 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules load after the TV flag is raised */
+// An Android TV; the device comes before anything of the app.
+import { appState, tv } from './__fixtures__/tvDevice';
+
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installFakeAppState, installFakeTvEvents, installMemoryKeyValueStore } from '@/platform/testing';
+import { createAppError } from '@/core/errors';
+import { installMemoryKeyValueStore } from '@/platform/testing';
+import { RESUME_POSITIONS_KEY } from '@/player/resumeStore';
+import { useAppStore } from '@/state/appStore';
+import { playlistFingerprint } from '@/state/categoryVisibility';
+import { useCategoryVisibilityStore } from '@/state/categoryVisibilityStore';
+import { useParentalStore } from '@/state/parentalStore';
 
-import type * as Fixtures from './__fixtures__/catalog';
-import type * as Harness from './__fixtures__/shellHarness';
-import type * as Visibility from '@/state/categoryVisibility';
-
-// Sizes and focus wishes are fixed as the layout module loads, and the parental store hears of the app
-// leaving the foreground through the app state it found then: both doubles come first.
-const tv = installFakeTvEvents({ isTv: true });
-const appState = installFakeAppState('active');
-// The stores read their stored values as they load; these reads find an empty store.
-installMemoryKeyValueStore();
-const { cleanupShell, renderShell, resetStores, settle, tab, setTab, shown } =
-  require('./__fixtures__/shellHarness') as typeof Harness;
-const { makeCatalog, EMPTY_CATALOG, NEWS, SPORT, FILMS, SOURCE, movie } =
-  require('./__fixtures__/catalog') as typeof Fixtures;
-const { playlistFingerprint } = require('@/state/categoryVisibility') as typeof Visibility;
-const { useAppStore } = require('@/state/appStore') as typeof import('@/state/appStore');
-const { useParentalStore } = require('@/state/parentalStore') as typeof import('@/state/parentalStore');
-const { useCategoryVisibilityStore } =
-  require('@/state/categoryVisibilityStore') as typeof import('@/state/categoryVisibilityStore');
-const { createAppError } = require('@/core/errors') as typeof import('@/core/errors');
-const { RESUME_POSITIONS_KEY } = require('@/player/resumeStore') as typeof import('@/player/resumeStore');
+import { EMPTY_CATALOG, FILMS, makeCatalog, movie, NEWS, SOURCE, SPORT } from './__fixtures__/catalog';
+import { freshShellForEachTest, renderShell, settle, setTab, shown, tab } from './__fixtures__/shellHarness';
 
 const pinDialog = () => screen.queryByTestId('pin-modal');
 
 const liveScope = `${playlistFingerprint(SOURCE)}:live`;
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => {
-  resetStores();
-  tv.setTv(true);
-});
-afterEach(() => {
-  cleanupShell();
-  appState.set('active');
-});
+freshShellForEachTest();
+beforeEach(() => tv.setTv(true));
+afterEach(() => appState.set('active'));
 
 const key = (eventType: string) =>
   act(() => {

@@ -2,15 +2,30 @@ import { installMemoryKeyValueStore } from '@/platform/testing';
 
 import { categoryScopeKeys, playlistFingerprint } from '@/state/categoryVisibility';
 import { channelOrderKey } from '@/state/channelOrderStore';
-import { category, FILMS, makeCatalog, MUSIC, NEWS, SOURCE, SPORT } from './__fixtures__/catalog';
+import {
+  category,
+  EMPTY_CATALOG,
+  FILMS,
+  makeCatalog,
+  movie,
+  MUSIC,
+  NEWS,
+  SOURCE,
+  SPORT,
+} from './__fixtures__/catalog';
 import {
   channelOrderOf,
   deriveFullLockedSet,
   deriveHiddenSet,
   editedLockList,
   effectiveLockedSet,
+  favoriteIdsOf,
+  hasNoContent,
   hiddenCountsByKind,
   railsHiddenSet,
+  scopeCategoriesOf,
+  warmUpCategoryId,
+  watchEntryOf,
 } from './catalogViews';
 
 // The stores read their stored values just after they load; these reads find an empty store.
@@ -86,5 +101,69 @@ describe('editedLockList', () => {
     [[], 'a', false, []],
   ])('%p with %p (lock %p) gives %p', (current, id, lock, expected) => {
     expect(editedLockList(current, id, lock)).toEqual(expected);
+  });
+});
+
+describe('scopes', () => {
+  const OTHER_NEWS = category('news', 'live', 'News', 'other');
+  const catalog = makeCatalog({ categories: [NEWS, SPORT, MUSIC, STRAY, OTHER_NEWS] });
+  const keys = categoryScopeKeys(catalog);
+
+  it('gives a category the categories of its own scope, itself included', () => {
+    expect(scopeCategoriesOf(catalog, keys, SPORT.id)).toEqual({
+      scope: scope('live'),
+      categories: [NEWS, SPORT],
+    });
+  });
+
+  it.each([
+    ['a category of a source the catalog does not list', STRAY.id],
+    ['an unknown id', 'src:live:gone'],
+  ])('gives none for %s', (_, id) => {
+    expect(scopeCategoriesOf(catalog, keys, id)).toBeUndefined();
+  });
+});
+
+describe('what the shell derives for itself', () => {
+  it.each([
+    ['the category chosen when the shell first showed', makeCatalog(), SPORT.id, SPORT.id],
+    [
+      'else the first live category',
+      makeCatalog({ categories: [MUSIC, FILMS, SPORT, NEWS] }),
+      undefined,
+      SPORT.id,
+    ],
+    ['none without a live category', makeCatalog({ categories: [MUSIC] }), undefined, undefined],
+  ])('warms up %s', (_, catalog, chosen, expected) => {
+    expect(warmUpCategoryId(catalog, chosen)).toBe(expected);
+  });
+
+  it.each([
+    ['an empty catalog', EMPTY_CATALOG, true],
+    ['a catalog with channels', makeCatalog({ vod: [] }), false],
+    ['a catalog with only movies', { ...EMPTY_CATALOG, vod: [movie('m1', FILMS.id)] }, false],
+  ])('%s: nothing to browse is %p', (_, catalog, none) => {
+    expect(hasNoContent(catalog)).toBe(none);
+  });
+
+  it('looks favourites up once, live before radio, each id once', () => {
+    const live = new Map([
+      ['b', 1],
+      ['a', 1],
+    ]);
+    const radio = new Map([
+      ['a', 1],
+      ['c', 1],
+    ]);
+    expect(favoriteIdsOf(live, radio)).toEqual(['b', 'a', 'c']);
+  });
+
+  it.each([
+    ['a saved stream finds its entry', 'http://media.test/m1.mp4', { p: 5, d: 9 }],
+    ['another stream finds none', 'http://media.test/m2.mp4', undefined],
+    ['the name of an inherited member finds none', 'constructor', undefined],
+    ['no address finds none', undefined, undefined],
+  ])('saved positions: %s', (_, uri, entry) => {
+    expect(watchEntryOf({ 'http://media.test/m1.mp4': { p: 5, d: 9 } }, uri)).toEqual(entry);
   });
 });

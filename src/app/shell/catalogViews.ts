@@ -1,4 +1,6 @@
-import type { CatalogSnapshot, CategoryKind } from '@/catalog/types';
+import { channelStoreOf } from '@/catalog/channelStore';
+import type { CatalogSnapshot, Category, CategoryKind } from '@/catalog/types';
+import type { ResumeEntry, WatchProgress } from '@/player/resumeStore';
 
 import {
   categoryScopeKeys,
@@ -72,4 +74,39 @@ export function channelOrderOf(
 export function editedLockList(current: readonly string[], categoryId: string, lock: boolean): string[] {
   if (lock) return current.includes(categoryId) ? [...current] : [...current, categoryId];
   return current.filter((id) => id !== categoryId);
+}
+
+/** Nothing to browse: the catalog's channel store has no channels, and there are no movies or series. */
+export function hasNoContent(catalog: CatalogSnapshot): boolean {
+  return !channelStoreOf(catalog).hasChannels && catalog.vod.length === 0 && catalog.series.length === 0;
+}
+
+export function categoryNamesOf(catalog: CatalogSnapshot): ReadonlyMap<string, string> {
+  return new Map(catalog.categories.map((category) => [category.id, category.name]));
+}
+
+/** The categories that share a category's scope, the category's own included; none without a scope. */
+export function scopeCategoriesOf(
+  catalog: CatalogSnapshot,
+  scopeKeys: ReadonlyMap<string, ScopeKey>,
+  categoryId: string,
+): { scope: ScopeKey; categories: Category[] } | undefined {
+  const scope = scopeKeys.get(categoryId);
+  if (scope === undefined) return undefined;
+  return { scope, categories: catalog.categories.filter((category) => scopeKeys.get(category.id) === scope) };
+}
+
+/** The live category loaded ahead: the one chosen when the shell first showed, else the first live one. */
+export function warmUpCategoryId(catalog: CatalogSnapshot, chosen: string | undefined): string | undefined {
+  return chosen ?? catalog.categories.find((category) => category.kind === 'live')?.id;
+}
+
+/** Live and radio favourites go to the channel store as one lookup. */
+export function favoriteIdsOf(...records: ReadonlyMap<string, unknown>[]): string[] {
+  return [...new Set(records.flatMap((record) => [...record.keys()]))];
+}
+
+/** The saved position of one stream address; none without an address or an entry. */
+export function watchEntryOf(progress: WatchProgress, uri: string | undefined): ResumeEntry | undefined {
+  return uri && Object.prototype.hasOwnProperty.call(progress, uri) ? progress[uri] : undefined;
 }

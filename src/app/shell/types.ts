@@ -1,7 +1,11 @@
-import type { CategoryKind } from '@/catalog/types';
+import type { StoreApi } from 'zustand/vanilla';
+
+import type { CatalogSnapshot, CategoryKind, DeviceBootstrap } from '@/catalog/types';
 import type { PlayableChannel, PlaybackKind } from '@/player/types';
 
 import type { AppTab } from '@/state/appStore';
+import type { CatalogViews, ShownFavorites } from './useCatalogViews';
+import type { ShellStores } from './useShellStores';
 
 export type { ChannelPreview, PlayableChannel, PlaybackKind } from '@/player/types';
 
@@ -47,3 +51,30 @@ export interface PendingRowFocus {
 
 /** Where "back" on a detail tab leads. */
 export type DetailWayBack = 'movies' | 'series';
+
+/** A per-shell store as views read it: `useStore(store, selector)` draws from it, callbacks read it at once. */
+export type ReadableStore<T> = Pick<StoreApi<T>, 'getState' | 'getInitialState' | 'subscribe'>;
+
+/** What play and detail requests ask of the parental lock, each answered as the stores stand at the call. */
+export interface LockGate {
+  isLockedNow(categoryId: string): boolean;
+  requireUnlock(action: () => void, subtitle?: string): void;
+  categoryName(categoryId: string): string | undefined;
+}
+
+/** What a tab's wiring builds its screen's inputs from. */
+export interface ShellParts {
+  /** The whole catalog; the details and the category manager get it unfiltered. */
+  catalog: CatalogSnapshot;
+  views: CatalogViews;
+  favorites: ShownFavorites;
+  stores: ShellStores;
+  bootstrap: DeviceBootstrap;
+  /** Fetches the bootstrap again; a failure leaves the shown bootstrap and catalog in place. */
+  refreshBootstrap: () => Promise<void>;
+  onRefreshLibrary: (() => Promise<boolean>) | undefined;
+}
+
+export interface TabProps {
+  shell: ShellParts;
+}

@@ -59,6 +59,12 @@ export function resetStores(): void {
 
 const cleanups: (() => void)[] = [];
 
+/** Fresh stores before each test of the file, and the doubles `renderShell` put in taken out after it. */
+export function freshShellForEachTest(): void {
+  beforeEach(resetStores);
+  afterEach(cleanupShell);
+}
+
 /**
  * Takes out the doubles `renderShell` put in. The TV events and the app state stay: the stores and the
  * layout hold on to the ones they found as they loaded.

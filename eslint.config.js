@@ -51,8 +51,6 @@ module.exports = defineConfig([
       'src/dev/**',
       // The device boundary imports nothing of ours; its video frames keep their own black.
       'src/platform/**',
-      // Its views move to the theme after the shell's rewrite; this line goes with them.
-      'src/app/shell/**',
       'src/**/*.test.{ts,tsx}',
       'src/**/testing/**',
       'src/**/__fixtures__/**',

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { createAppError } from '@/core/errors';
+import { installFakeGradientView } from '@/platform/testing';
 import { useAppStore } from '@/state/appStore';
 
 import { EMPTY_CATALOG } from './__fixtures__/catalog';
@@ -24,6 +25,19 @@ beforeEach(() => windowSize(390, 844));
 
 const bar = () => within(screen.getByTestId('bottom-bar'));
 const barStyle = () => StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style);
+
+describe('the ground', () => {
+  it('is a dark vertical gradient, lighter at the top', async () => {
+    installFakeGradientView();
+    await renderShell();
+    expect(screen.getByTestId('app-shell').props.gradient).toEqual({
+      colors: ['#1a1028', '#0b0614'],
+      locations: undefined,
+      start: undefined,
+      end: undefined,
+    });
+  });
+});
 
 describe('on a phone or tablet', () => {
   it('draws a sub-header instead of the rail, titled by the section', async () => {

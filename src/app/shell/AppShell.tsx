@@ -1,11 +1,13 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { CatalogSnapshot, DeviceBootstrap } from '@/catalog/types';
 import type { AppError } from '@/core/errors';
+import { colors } from '@/core/theme';
 import { exitApp } from '@/platform/backKey';
+import { GradientView } from '@/platform/gradient';
 import { useAppStore } from '@/state/appStore';
 import { useAppLayout } from '@/tv/layout';
 
@@ -107,7 +109,7 @@ function ShellView({
   };
 
   return (
-    <View style={[styles.fill, styles.background, safeArea]} testID="app-shell">
+    <GradientView colors={BACKGROUND_COLORS} style={[styles.fill, safeArea]} testID="app-shell">
       <ShellMain shell={shell} recoveryMode={recoveryMode} playlistIssue={playlistIssue} bar={bar} />
       <PlayerLayer playback={playback} />
       <ResumePromptDialog
@@ -120,12 +122,13 @@ function ShellView({
       <OfflinePrompt visible={offline} onReload={reloadApp} onExit={exitApplication} />
       {bar ? <ShellBottomBar tab={activeTab} metrics={bar} /> : null}
       <PinDialog request={pinRequest} onClose={flags.closePinRequest} />
-    </View>
+    </GradientView>
   );
 }
 
+// Everything stands on a dark vertical gradient, a touch lighter at the top.
+const BACKGROUND_COLORS = [colors.surface, colors.background] as const;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // A dark field; the platform layer offers no gradient fill.
-  background: { backgroundColor: '#0b0614' },
 });

@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { colors, insets, radii, typeSizes } from '@/core/theme';
+
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
 import { isLargeScreenPlatform } from '@/tv/layout';
 
@@ -49,7 +51,7 @@ export function PromptDialog({
     >
       <View style={styles.backdrop} testID={testID}>
         <View style={styles.card}>
-          <MaterialCommunityIcons name={icon} size={40} color="#c4b5fd" />
+          <MaterialCommunityIcons name={icon} size={40} color={colors.accentSoft} />
           <Text style={styles.title}>{title}</Text>
           {message ? <Text style={styles.message}>{message}</Text> : null}
           <View style={styles.buttons}>
@@ -68,22 +70,28 @@ export function PromptDialog({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(3, 2, 8, 0.78)',
+    backgroundColor: colors.sheetScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     width: '90%',
     maxWidth: isLargeScreenPlatform ? 500 : 340,
-    backgroundColor: '#150d24',
-    borderRadius: 18,
+    backgroundColor: colors.sheet,
+    borderRadius: radii.sheet,
     borderWidth: 1,
-    borderColor: '#2e1f4d',
-    padding: 24,
+    borderColor: colors.outlineSoft,
+    padding: insets.page,
     alignItems: 'center',
   },
-  title: { color: '#ffffff', fontSize: 20, fontWeight: '700', marginTop: 12, textAlign: 'center' },
-  message: { color: '#c4b5fd', fontSize: 15, marginTop: 8, textAlign: 'center' },
+  title: {
+    color: colors.text,
+    fontSize: typeSizes.dialogTitle,
+    fontWeight: '700',
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  message: { color: colors.textSecondary, fontSize: typeSizes.body, marginTop: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12, alignSelf: 'stretch' },
   buttonCell: { flex: 1 },
 });

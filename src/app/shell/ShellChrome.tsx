@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/core/theme';
+
 import type { IconName } from '@/tv/FocusableButton';
 
 import type { AppTab } from '@/state/appStore';
@@ -12,8 +14,8 @@ export interface ShellNavEntry {
   icon: string;
 }
 
-const ACCENT = '#a78bfa';
-const MUTED = '#8f7ab5';
+const ACCENT = colors.accent;
+const MUTED = colors.textMuted;
 
 /** Phones and tablets: the way back, the product's name and the section's title. */
 export function SubHeader({
@@ -35,7 +37,7 @@ export function SubHeader({
         style={styles.backButton}
         testID="sub-header-back"
       >
-        <MaterialCommunityIcons name="arrow-left" size={20} color="#ffffff" />
+        <MaterialCommunityIcons name="arrow-left" size={20} color={colors.text} />
         <Text style={styles.backLabel} numberOfLines={1}>
           {backLabel}
         </Text>
@@ -75,7 +77,7 @@ export function BottomBar({
     >
       {entries.map((entry) => {
         const active = entry.id === activeId;
-        const color = active ? '#ffffff' : MUTED;
+        const color = active ? colors.text : MUTED;
         return (
           <Pressable
             key={entry.id}
@@ -118,24 +120,24 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 10,
     borderRadius: 12,
-    backgroundColor: 'rgba(167, 139, 250, 0.14)',
+    backgroundColor: colors.accentWash,
   },
-  backLabel: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  backLabel: { color: colors.text, fontSize: 14, fontWeight: '600' },
   titles: { flexShrink: 1 },
-  brand: { color: '#ffffff', fontSize: 16, fontWeight: '800', letterSpacing: 2 },
-  sectionTitle: { color: '#c4b5fd', fontSize: 13, marginTop: 2 },
+  brand: { color: colors.text, fontSize: 16, fontWeight: '800', letterSpacing: 2 },
+  sectionTitle: { color: colors.textSecondary, fontSize: 13, marginTop: 2 },
   bar: {
     position: 'absolute',
     flexDirection: 'row',
     borderRadius: 20,
-    backgroundColor: 'rgba(21, 13, 36, 0.96)',
+    backgroundColor: colors.bar,
     borderWidth: 1,
-    borderColor: '#2e1f4d',
+    borderColor: colors.outlineSoft,
     overflow: 'hidden',
   },
   barEntry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   barEntryRow: { flexDirection: 'row', gap: 6 },
-  barEntryActive: { backgroundColor: 'rgba(167, 139, 250, 0.22)', borderColor: ACCENT },
+  barEntryActive: { backgroundColor: colors.accentWashStrong, borderColor: ACCENT },
   barLabel: { fontSize: 11, fontWeight: '600' },
   barLabelBeside: { fontSize: 12 },
 });

@@ -80,7 +80,8 @@ describe('admin paths', () => {
 
   it('answer an address typed into the browser, and the other loopback names', async () => {
     const port = new URL(base).port;
-    for (const headers of [{ 'Sec-Fetch-Site': 'none' }, { Host: `localhost:${port}` }]) {
+    const cases: Record<string, string>[] = [{ 'Sec-Fetch-Site': 'none' }, { Host: `localhost:${port}` }];
+    for (const headers of cases) {
       expect((await fetchRaw(`${base}/__health`, { headers })).status).toBe(200);
     }
   });

@@ -114,37 +114,72 @@ async function routeRequest(
   );
 }
 
+/** Names that reach this machine only from itself. */
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function hostName(host: string): string {
+  return host.replace(/:\d{1,5}$/, '').toLowerCase();
+}
+
+/**
+ * The admin paths switch faults and bind logins, and `GET /__bind/<id>` shows them; only tests call them,
+ * from Node, and the browser app never does. So they carry no CORS headers, and they refuse whatever a
+ * browser adds to a page's request: an Origin (every cross-origin request, a form post, a preflight), a
+ * fetch-site other than an address typed in, or a host name other than ours (a name rebound to this
+ * address). A page could otherwise still flip a switch with a request that needs no preflight.
+ */
+function adminRefusal(req: IncomingMessage, ownHost: string): Reply | null {
+  const site = req.headers['sec-fetch-site'];
+  if (req.headers.origin !== undefined || (site !== undefined && site !== 'none')) {
+    return errorReply(403, 'admin paths answer no page');
+  }
+  const host = hostName(req.headers.host ?? '');
+  if (!LOOPBACK_NAMES.has(host) && !host.startsWith('127.') && host !== hostName(ownHost)) {
+    return errorReply(403, 'admin paths answer this machine only');
+  }
+  return null;
+}
+
+async function adminReply(
+  req: IncomingMessage,
+  method: string,
+  path: string,
+  services: Services,
+): Promise<Reply> {
+  const refused = adminRefusal(req, new URL(services.selfOrigin()).host);
+  if (refused) return refused;
+  if (path === '/__health') return textReply(200, 'ok');
+  if (path === '/__faults') return faultsAdmin(method, services.faults, () => readJsonBody(req));
+  if (path.startsWith('/__bind/')) {
+    return services.bootstrap.admin(method, path.slice('/__bind/'.length), () => readJsonBody(req));
+  }
+  return errorReply(404, 'not found');
+}
+
 async function handle(req: IncomingMessage, res: ServerResponse, services: Services): Promise<void> {
   let gone = false;
   res.on('close', () => {
     gone = true;
   });
-  for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
   const method = req.method ?? 'GET';
-  if (method === 'OPTIONS') {
-    res.writeHead(204);
-    res.end();
-    return;
-  }
   let url: URL;
   try {
     url = new URL(req.url ?? '/', 'http://devservices.invalid');
   } catch {
+    for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
     sendReply(req, res, errorReply(400, 'bad request address'));
     return;
   }
   const path = url.pathname;
 
   // Admin paths are never subject to faults, so a test can always switch them off again.
-  if (path === '/__health') return sendReply(req, res, textReply(200, 'ok'));
-  if (path === '/__faults') {
-    return sendReply(req, res, await faultsAdmin(method, services.faults, () => readJsonBody(req)));
-  }
-  if (path.startsWith('/__bind/')) {
-    const reply = await services.bootstrap.admin(method, path.slice('/__bind/'.length), () =>
-      readJsonBody(req),
-    );
-    return sendReply(req, res, reply);
+  if (path.startsWith('/__')) return sendReply(req, res, await adminReply(req, method, path, services));
+
+  for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
+  if (method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
   }
 
   const active = services.faults.forRequest(path, url.searchParams);

@@ -2,8 +2,9 @@
 import { EMPTY_CHANNELS } from '@/catalog/channelStore';
 import { createStreamRef } from '@/catalog/streamRef';
 import type { CatalogSnapshot, Category, CategoryKind, Channel, M3uSource } from '@/catalog/types';
+import { captureLogs } from '@/platform/testing';
 
-import type { LibraryChannelStore } from './channelStore';
+import { GUIDE_KEY_CHUNK, type LibraryChannelStore } from './channelStore';
 import type { LibraryDatabase } from './database';
 import { readSnapshot } from './reads';
 import { defaultSyncDeps, syncLive } from './sync';
@@ -148,7 +149,16 @@ describe('library channel store: categories', () => {
     failing = false;
     const store = await storeOver({ a: [{ key: 'news', channels: 1 }] }, flaky);
     failing = true;
-    await expect(store.loadCategory('a:live:news')).rejects.toThrow('disk I/O error');
+    const logs = captureLogs();
+    try {
+      await expect(store.loadCategory('a:live:news')).rejects.toThrow('disk I/O error');
+    } finally {
+      logs.restore();
+    }
+    // The failed one-text read is taken for an engine without it, and the row read fails as well.
+    expect(logs.lines.map((line) => line.message)).toEqual([
+      '[library] single-string read unavailable, reading rows',
+    ]);
     failing = false;
     await expect(store.loadCategory('a:live:news')).resolves.toHaveLength(1);
   });
@@ -297,5 +307,41 @@ describe('library channel store: lookups', () => {
       b: [{ key: 'y', channels: ['Three'], tvgIds: ['three.tv'] }],
     });
     expect(await store.guideChannelKeys()).toEqual(new Set(['one.tv', 'Two TV', 'three.tv']));
+  });
+
+  it('takes only text from the guide fields, and only rows of the generation each part names', async () => {
+    const store = await storeOver({ a: [{ key: 'x', channels: ['One'], tvgIds: ['one.tv'] }] });
+    const { id, live_gen: gen } = (await db.first<{ id: string; live_gen: number }>(
+      'SELECT id, live_gen FROM playlists',
+    ))!;
+    const row = (playlistId: string, generation: number, json: string) =>
+      db.run('INSERT INTO channels (playlist_id, gen, sort, id, json) VALUES (?, ?, 100, ?, ?)', [
+        playlistId,
+        generation,
+        `${playlistId}:${generation}:${json}`,
+        json,
+      ]);
+    await row(id, gen, '{"g":42,"v":true}');
+    await row(id, gen, '{"g":{"x":"object.tv"},"v":["list.tv"]}');
+    await row(id, gen, '{"g":"","v":"Named \\u00e9"}');
+    await row(id, gen, '{"t":"no guide fields"}');
+    await row(id, gen + 1, '{"g":"unfinished-sync.tv"}');
+    await row('other#1', gen, '{"g":"other-playlist.tv"}');
+    expect(await store.guideChannelKeys()).toEqual(new Set(['one.tv', 'Named é']));
+  });
+
+  it('reads a large library in chunks and gives timers their turn in between', async () => {
+    const count = GUIDE_KEY_CHUNK + 1;
+    const store = await storeOver({
+      a: [{ key: 'x', channels: count, tvgIds: Array.from({ length: count }, (_, n) => `ch${n}.tv`) }],
+    });
+    let turned = false;
+    setTimeout(() => {
+      turned = true;
+    }, 0);
+    const keys = await store.guideChannelKeys();
+    expect(turned).toBe(true);
+    expect(keys.size).toBe(count);
+    expect([keys.has('ch0.tv'), keys.has(`ch${count - 1}.tv`)]).toEqual([true, true]);
   });
 });

@@ -25,6 +25,10 @@ import type { StreamCredentials } from './sealing';
 
 export const CACHE_MAX_CATEGORIES = 30;
 export const CACHE_MAX_CHANNELS = 30000;
+/** Row ids per statement of the guide-key read, as many as a sync writes per transaction. */
+export const GUIDE_KEY_CHUNK = 2000;
+
+const nextTimerTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface LibraryStorePart {
   playlistId: string;
@@ -251,20 +255,39 @@ export class LibraryChannelStore implements ChannelStore {
     return this.guideKeys;
   }
 
+  /**
+   * Only the two guide fields leave SQLite, as one JSON list of [tvg id, tvg name] pairs per chunk, so no
+   * record is parsed here. The chunks are windows of row ids: a generation's rows are written in one run,
+   * so each window reads the table in its stored order instead of seeking every row through an index, and
+   * the UI gets a timer turn between windows (the whole read used to hold it for a second at 100,000
+   * channels).
+   */
   private async readGuideKeys(): Promise<ReadonlySet<string>> {
     const keys = new Set<string>();
+    // The pairs keep each value's JSON type, so this keeps exactly what a parsed record would give: text
+    // that is not empty, never a number, a flag, an object or a list.
     const add = (value: unknown) => {
       if (typeof value === 'string' && value !== '') keys.add(value);
     };
+    let first = true;
     for (const part of this.parts) {
-      const rows = await this.db.all<{ json: string }>(
-        'SELECT json FROM channels WHERE playlist_id = ? AND gen = ?',
+      const span = await this.db.first<{ low: number | null; high: number | null }>(
+        'SELECT min(rowid) AS low, max(rowid) AS high FROM channels WHERE playlist_id = ? AND gen = ?',
         [part.playlistId, part.gen],
       );
-      for (const row of rows) {
-        const object = JSON.parse(row.json) as CompactObject;
-        add(object.g);
-        add(object.v);
+      if (span?.low == null || span.high == null) continue;
+      for (let low = span.low; low <= span.high; low += GUIDE_KEY_CHUNK) {
+        if (!first) await nextTimerTurn();
+        first = false;
+        const chunk = await this.db.first<{ pairs: string }>(
+          `SELECT json_group_array(json_extract(json, '$.g', '$.v')) AS pairs FROM channels NOT INDEXED
+            WHERE rowid BETWEEN ? AND ? AND playlist_id = ? AND gen = ?`,
+          [low, low + GUIDE_KEY_CHUNK - 1, part.playlistId, part.gen],
+        );
+        for (const [tvgId, tvgName] of JSON.parse(chunk?.pairs ?? '[]') as [unknown, unknown][]) {
+          add(tvgId);
+          add(tvgName);
+        }
       }
     }
     return keys;

@@ -3,12 +3,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { __setSqliteOpenerForTests } from '@/platform/sqlite';
-import { openNodeDatabase, resetPlatformDoubles, useNodeSqlite } from '@/platform/testing';
+import { __setSqliteDeleterForTests, __setSqliteOpenerForTests } from '@/platform/sqlite';
+import { captureLogs, openNodeDatabase, resetPlatformDoubles, useNodeSqlite } from '@/platform/testing';
 
 import {
   __resetLibraryDbForTests,
   ITEMS_STORAGE,
+  libraryAdapter,
   libraryDb,
   LIBRARY_DB_NAME,
   openPlatformLibraryDb,
@@ -17,6 +18,7 @@ import {
   serializeTransactions,
   type LibraryDatabase,
 } from './database';
+import { migrate } from './schema';
 
 let dir: string;
 const opened: LibraryDatabase[] = [];
@@ -78,23 +80,158 @@ describe('opening', () => {
       { a: 'y', b: 2 },
     ]);
   });
+});
+
+describe('a damaged file', () => {
+  const FIXTURES = path.join(__dirname, '__fixtures__');
+  const libraryFile = () => path.join(dir, LIBRARY_DB_NAME);
+  const filesOfLibrary = () => fs.readdirSync(dir).filter((name) => name.startsWith(LIBRARY_DB_NAME));
+  const REMOVED = '[library] damaged library file removed; a new one is built';
+  let logs: ReturnType<typeof captureLogs>;
+  beforeEach(() => {
+    logs = captureLogs();
+  });
+  afterEach(() => logs.restore());
+
+  /**
+   * A closed library file at `version` (4 from the fixtures; 5 as this build makes it; 6 the same layout
+   * under the version a newer build writes) whose channel rows fill many pages. Gives the page number
+   * where the channels table starts.
+   */
+  async function writeLibrary(version: 4 | 5 | 6): Promise<number> {
+    const file = openNodeDatabase(libraryFile());
+    if (version === 4) {
+      for (const name of ['schema-v2.sql', 'schema-v3-additions.sql', 'schema-v4-additions.sql']) {
+        await file.exec(fs.readFileSync(path.join(FIXTURES, name), 'utf8'));
+      }
+    } else {
+      await migrate(libraryAdapter(file));
+    }
+    await file.exec(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) ' +
+        "INSERT INTO channels (playlist_id, gen, sort, id, json) SELECT 'p#1', 1, i, 'p:channel:' || i, " +
+        '\'{"t":"\' || hex(randomblob(100)) || \'"}\' FROM n',
+    );
+    await file.exec(`PRAGMA user_version = ${version}`);
+    const root = await file.first<{ rootpage: number }>(
+      "SELECT rootpage FROM sqlite_master WHERE type = 'table' AND name = 'channels'",
+    );
+    await file.close();
+    return root!.rootpage;
+  }
+
+  /** Overwrites one 4096-byte page with noise; on page 1 the 100-byte file header stays whole. */
+  function corruptPage(page: number): void {
+    const bytes = fs.readFileSync(libraryFile());
+    bytes.fill(0xa5, (page - 1) * 4096 + (page === 1 ? 100 : 0), page * 4096);
+    fs.writeFileSync(libraryFile(), bytes);
+  }
+
+  async function rowCount(db: LibraryDatabase, table: string): Promise<number> {
+    return (await db.first<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n;
+  }
 
   it.each([
-    ['a file that is not SQLite', (bytes: Buffer) => Buffer.from('not a database\n'.repeat(300))],
-    ['a truncated file', (bytes: Buffer) => bytes.subarray(0, Math.floor(bytes.length / 2))],
-    ['a file cut inside its header', (bytes: Buffer) => bytes.subarray(0, 60)],
-  ])('%s rejects the open, and the next call opens again', async (_name, damage) => {
-    const file = path.join(dir, LIBRARY_DB_NAME);
-    const good = openNodeDatabase(file);
-    await good.exec(
-      'CREATE TABLE filler (x TEXT); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) ' +
-        'INSERT INTO filler SELECT hex(randomblob(250)) FROM n',
-    );
-    await good.close();
-    fs.writeFileSync(file, damage(fs.readFileSync(file)));
+    ['a file that is not SQLite', () => fs.writeFileSync(libraryFile(), 'not a database\n'.repeat(300))],
+    [
+      'a truncated library',
+      () => fs.truncateSync(libraryFile(), Math.floor(fs.statSync(libraryFile()).size / 2)),
+    ],
+    ['a library cut inside its header', () => fs.truncateSync(libraryFile(), 60)],
+    ['a library whose schema page is corrupted', () => corruptPage(1)],
+  ])('%s is removed, and the next open builds a new library', async (_name, damage) => {
+    await writeLibrary(5);
+    damage();
 
-    await expect(libraryDb()).rejects.toThrow(/not a database|malformed/);
-    fs.rmSync(file);
+    const failure = libraryDb();
+    await expect(failure).rejects.toThrow(/not a database|malformed/);
+    expect(filesOfLibrary()).toEqual([]);
+    expect(logs.lines).toEqual([
+      {
+        level: 'warn',
+        message: REMOVED,
+        fields: { message: expect.stringMatching(/not a database|malformed/) },
+      },
+    ]);
+
+    const db = await libraryDb();
+    opened.push(db);
+    expect(await db.userVersion()).toBe(5);
+    expect(await rowCount(db, 'channels')).toBe(0);
+    expect(logs.lines).toHaveLength(1);
+  });
+
+  it('an older library whose migration meets a corrupted page is removed too', async () => {
+    corruptPage(await writeLibrary(4));
+    await expect(libraryDb()).rejects.toThrow(/malformed/);
+    expect(filesOfLibrary()).toEqual([]);
+    expect(logs.lines.map((line) => line.message)).toEqual([REMOVED]);
+    const db = await libraryDb();
+    opened.push(db);
+    expect(await db.userVersion()).toBe(5);
+  });
+
+  it('a library that opens is kept, even with a corrupted page the open never read', async () => {
+    corruptPage(await writeLibrary(5));
+    const db = await libraryDb();
+    opened.push(db);
+    await expect(db.all('SELECT json FROM channels')).rejects.toThrow(/malformed/);
+    expect(filesOfLibrary()).toContain(LIBRARY_DB_NAME);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('a newer library that this build cannot read is left as it is', async () => {
+    await writeLibrary(6);
+    corruptPage(1);
+    const before = fs.readFileSync(libraryFile());
+    await expect(libraryDb()).rejects.toThrow(/malformed/);
+    await expect(libraryDb()).rejects.toThrow(/malformed/);
+    expect(fs.readFileSync(libraryFile()).equals(before)).toBe(true);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a busy file', 'SQLITE_BUSY', 'database is locked'],
+    ['a full disk', 'SQLITE_FULL', 'database or disk is full'],
+    ['an I/O error', 'SQLITE_IOERR', 'disk I/O error'],
+    ['a file that cannot be opened', 'SQLITE_CANTOPEN', 'unable to open database file'],
+  ])('%s only fails the open: the file stays', async (_name, code, message) => {
+    await writeLibrary(5);
+    const before = fs.readFileSync(libraryFile());
+    __setSqliteOpenerForTests(async () => {
+      throw Object.assign(new Error(message), { code });
+    });
+    await expect(libraryDb()).rejects.toThrow(message);
+    expect(fs.readFileSync(libraryFile()).equals(before)).toBe(true);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('shares one removal between concurrent first callers', async () => {
+    await writeLibrary(5);
+    fs.writeFileSync(libraryFile(), 'not a database\n'.repeat(300));
+    const results = await Promise.allSettled([libraryDb(), libraryDb()]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(logs.lines.map((line) => line.message)).toEqual([REMOVED]);
+  });
+
+  it('logs a removal that fails, keeps the failure of the open, and tries again at the next open', async () => {
+    fs.writeFileSync(libraryFile(), 'not a database\n'.repeat(300));
+    __setSqliteDeleterForTests(async () => {
+      throw new Error('storage busy');
+    });
+    await expect(libraryDb()).rejects.toThrow(/not a database/);
+    expect(logs.lines).toEqual([
+      {
+        level: 'warn',
+        message: '[library] damaged library file could not be removed',
+        fields: { message: 'storage busy' },
+      },
+    ]);
+    expect(filesOfLibrary()).toEqual([LIBRARY_DB_NAME]);
+
+    useNodeSqlite(dir);
+    await expect(libraryDb()).rejects.toThrow(/not a database/);
+    expect(filesOfLibrary()).toEqual([]);
     const db = await libraryDb();
     opened.push(db);
     expect(await db.userVersion()).toBe(5);

@@ -3,9 +3,17 @@
  * file; bringing its schema up to date is `migrate` (schema.ts), which `libraryDb` runs once per open.
  */
 import { ITEMS_STORAGE as BUILD_ITEMS_STORAGE, PLATFORM_LIBRARY_AVAILABLE } from '@/config';
-import { openDatabase, type SqlDatabase, type SqlRunResult, type SqlValue } from '@/platform/sqlite';
+import { errorMessage, logWarn } from '@/platform/log';
+import {
+  deleteDatabase,
+  isDamagedDatabaseError,
+  openDatabase,
+  type SqlDatabase,
+  type SqlRunResult,
+  type SqlValue,
+} from '@/platform/sqlite';
 
-import { migrate } from './schema';
+import { migrate, SCHEMA_VERSION } from './schema';
 
 export { PLATFORM_LIBRARY_AVAILABLE };
 export type { SqlValue };
@@ -113,24 +121,68 @@ export async function openPlatformLibraryDb(fileName: string = LIBRARY_DB_NAME):
   return libraryAdapter(handle);
 }
 
+async function openAndMigrate(): Promise<LibraryDatabase> {
+  const db = await openPlatformLibraryDb();
+  try {
+    await migrate(db);
+  } catch (error) {
+    // The next call opens again; a second live handle on the same file would only compete for its lock.
+    await db.close().catch(() => {});
+    throw error;
+  }
+  return db;
+}
+
+/** The version in the file's header, which SQLite reads even when the pages behind it are unreadable. */
+async function storedVersion(): Promise<number | null> {
+  let handle: SqlDatabase | null = null;
+  try {
+    handle = await openDatabase(LIBRARY_DB_NAME);
+    const row = await handle.first<{ user_version?: unknown }>('PRAGMA user_version');
+    const version = Number(row?.user_version ?? 0);
+    return Number.isFinite(version) ? version : null;
+  } catch {
+    return null;
+  } finally {
+    await handle?.close().catch(() => {});
+  }
+}
+
+/**
+ * A file that is no database or whose pages do not hold together would fail every open from now on, so it
+ * goes, and the next open starts a new library, which the catalog builds again (the snapshot cache serves
+ * until then). Only a failed open or migration gets here, after its handle is closed: a file that opened
+ * is never touched, and neither is one a newer build wrote, which may merely hold what this build's
+ * engine cannot read.
+ */
+async function removeDamagedLibrary(failure: unknown): Promise<void> {
+  const version = await storedVersion();
+  if (version !== null && version > SCHEMA_VERSION) return;
+  try {
+    await deleteDatabase(LIBRARY_DB_NAME);
+  } catch (error) {
+    logWarn('[library] damaged library file could not be removed', { message: errorMessage(error) });
+    return;
+  }
+  logWarn('[library] damaged library file removed; a new one is built', { message: errorMessage(failure) });
+}
+
 let opening: Promise<LibraryDatabase> | null = null;
 
 /**
  * The library's one handle, opened and migrated on first use and kept for the process. Concurrent first
- * callers share one open; a failed open is forgotten, so the next call opens again.
+ * callers share one open; a failed open is forgotten, so the next call opens again. An open that fails on
+ * a damaged file removes it first, so that next call builds a new library instead of failing again.
  */
 export function libraryDb(): Promise<LibraryDatabase> {
   if (opening) return opening;
   const attempt = (async () => {
-    const db = await openPlatformLibraryDb();
     try {
-      await migrate(db);
+      return await openAndMigrate();
     } catch (error) {
-      // The next call opens again; a second live handle on the same file would only compete for its lock.
-      await db.close().catch(() => {});
+      if (isDamagedDatabaseError(error)) await removeDamagedLibrary(error);
       throw error;
     }
-    return db;
   })();
   opening = attempt;
   attempt.catch(() => {

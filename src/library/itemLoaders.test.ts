@@ -125,8 +125,11 @@ describe('item loaders as built (items synced whole)', () => {
     await files.reopen();
     fs.writeFileSync(files.libraryPath, 'not a database '.repeat(100));
     expect(names(await loadVodCategoryItems(source(), '1'))).toEqual(['Panel One', 'Panel Two']);
-    expect(logs.lines.map((line) => line.message)).toEqual(['[library] read failed, using the network']);
-    fs.rmSync(files.libraryPath);
+    expect(logs.lines.map((line) => line.message)).toEqual([
+      '[library] damaged library file removed; a new one is built',
+      '[library] read failed, using the network',
+    ]);
+    expect(fs.existsSync(files.libraryPath)).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { demoPanel, devServicesForFile } from '@/catalog/testing/devServices';
 import type { M3uSource, XtreamSource } from '@/catalog/types';
+import { captureLogs } from '@/platform/testing';
 
 import type { LibraryDatabase } from './database';
 import {
@@ -102,8 +103,17 @@ describe('library reads', () => {
     const list = playlist('list');
     await syncLive(db, list, at(1000));
     files.sealing.forgetKeys();
-    expect(await readSnapshot(db, [list])).toBeNull();
-    expect(await readLatestSnapshot(db)).toBeNull();
+    const logs = captureLogs();
+    try {
+      expect(await readSnapshot(db, [list])).toBeNull();
+      expect(await readLatestSnapshot(db)).toBeNull();
+    } finally {
+      logs.restore();
+    }
+    expect(logs.lines.map((line) => line.message)).toEqual([
+      '[library] stored source record unreadable',
+      '[library] stored source record unreadable',
+    ]);
   });
 
   it('reads movies and series of the current generation, none while a phase is unsynced', async () => {

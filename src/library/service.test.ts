@@ -288,8 +288,12 @@ describe('readiness, reads and deferred writes', () => {
       return openNodeDatabase(path.join(files.dir, name));
     });
     await expect(libraryVodCategory(panel(), 'demo:vod:10')).resolves.toBeNull();
-    expect(warnings()).toEqual(['[library] read failed, using the network']);
-    fs.rmSync(files.libraryPath);
+    expect(warnings()).toEqual([
+      '[library] damaged library file removed; a new one is built',
+      '[library] read failed, using the network',
+    ]);
+    // The failed open removed the damaged file.
+    expect(fs.existsSync(files.libraryPath)).toBe(false);
     opens = 0;
     const reads = await Promise.all([
       libraryVodCategory(panel(), 'demo:vod:10'),
@@ -297,7 +301,7 @@ describe('readiness, reads and deferred writes', () => {
     ]);
     expect(reads).toEqual([null, null]);
     expect(opens).toBe(1);
-    expect(warnings()).toHaveLength(1);
+    expect(warnings()).toHaveLength(2);
   });
 
   it('runs a deferred write 1500 ms later once the viewer is idle, and logs its failure by label', async () => {

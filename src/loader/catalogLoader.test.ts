@@ -76,6 +76,7 @@ const demoPlaylist = (): M3uSource => ({
 });
 const panel = (fields: Partial<XtreamSource> = {}) => demoPanel(services, fields);
 const warnings = () => logs.lines.filter((line) => line.level === 'warn').map((line) => line.message);
+const LIBRARY_REMOVED = '[library] damaged library file removed; a new one is built';
 
 const snapshotOf = (fields: Partial<CatalogSnapshot>) => catalogSnapshot({ loadedAt: '', ...fields });
 
@@ -226,14 +227,38 @@ describe('loading when the library is unusable', () => {
       const updates: CatalogSnapshot[] = [];
       const snapshot = await settle(loadCatalog(DEVICE, [source], (s) => updates.push(s)));
       expect(snapshot).toEqual(older);
-      expect(warnings()).toEqual(['[catalog] local library unavailable, using the previous path']);
-      expect(logs.lines[0]!.fields).toEqual({ message: expect.stringMatching(/not a database|malformed/) });
+      expect(warnings()).toEqual([
+        LIBRARY_REMOVED,
+        '[catalog] local library unavailable, using the previous path',
+      ]);
+      expect(logs.lines[1]!.fields).toEqual({ message: expect.stringMatching(/not a database|malformed/) });
       // Past the snapshot save of a refresh: the network answers in real time meanwhile.
       await settle(pause(6000));
       expect(local.requests).toHaveLength(refreshed ? 1 : 0);
       expect(updates.map((u) => u.channels.length)).toEqual(refreshed ? [3] : []);
     },
   );
+
+  it('serves the older snapshot while a start after the removal of the damaged file builds a new library', async () => {
+    const source = fixtureSource();
+    const older = await storeOlderSnapshot([source], 5 * HOUR);
+    await breakLibrary('not SQLite');
+    await expect(settle(loadCatalog(DEVICE, [source]))).resolves.toEqual(older);
+    expect(fs.existsSync(files.libraryPath)).toBe(false);
+
+    await files.reopen();
+    const updates: CatalogSnapshot[] = [];
+    await expect(settle(loadCatalog(DEVICE, [source], (s) => updates.push(s)))).resolves.toEqual(older);
+    await jest.advanceTimersByTimeAsync(4000);
+    await settle(libraryJobsSettled());
+    expect(updates).toHaveLength(1);
+    expect(updates[0]!.channelStore?.hasChannels).toBe(true);
+    expect(local.requests).toHaveLength(1);
+    expect(warnings()).toEqual([
+      LIBRARY_REMOVED,
+      '[catalog] local library unavailable, using the previous path',
+    ]);
+  });
 
   it('logs a failed background refresh and keeps the stale snapshot', async () => {
     const source = fixtureSource();
@@ -247,10 +272,11 @@ describe('loading when the library is unusable', () => {
     await expect(settle(loadCatalog(DEVICE, [source], (s) => updates.push(s)))).resolves.toEqual(older);
     await settle(pause(100));
     expect(warnings()).toEqual([
+      LIBRARY_REMOVED,
       '[catalog] local library unavailable, using the previous path',
       '[catalog] background refresh failed',
     ]);
-    expect(logs.lines[1]!.fields).toEqual({ message: 'Request failed with status 500' });
+    expect(logs.lines[2]!.fields).toEqual({ message: 'Request failed with status 500' });
     expect(updates).toEqual([]);
     local.handle((_req, res) => {
       res.writeHead(200);
@@ -269,10 +295,11 @@ describe('loading when the library is unusable', () => {
     await settle(pause(100));
     expect(receiver).toHaveBeenCalledTimes(1);
     expect(warnings()).toEqual([
+      LIBRARY_REMOVED,
       '[catalog] local library unavailable, using the previous path',
       '[catalog] background refresh failed',
     ]);
-    expect(logs.lines[1]!.fields).toEqual({ message: 'receiver gone' });
+    expect(logs.lines[2]!.fields).toEqual({ message: 'receiver gone' });
   });
 });
 

@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as vm from 'node:vm';
 
-import { openDatabase } from './sqlite';
+import { deleteDatabase, isDamagedDatabaseError, openDatabase } from './sqlite';
 import type { SqlDatabase } from './sqlite.types';
 import { bindParams, scanStatementParams } from './sqlParams';
 import { openNodeDatabase, useNodeSqlite } from './testing';
@@ -218,6 +218,100 @@ describe('useNodeSqlite', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('deleteDatabase', () => {
+  const files = (name: string) =>
+    ['', '-wal', '-shm', '-journal'].map((suffix) => path.join(dir, `${name}${suffix}`));
+
+  it('removes the file with its write-ahead log, shared memory and journal, and only those', async () => {
+    const restore = useNodeSqlite(dir);
+    try {
+      for (const file of files('lib.db')) fs.writeFileSync(file, 'old');
+      fs.writeFileSync(path.join(dir, 'lib.db.bak'), 'kept');
+      fs.writeFileSync(path.join(dir, 'other.db-wal'), 'kept');
+      await deleteDatabase('lib.db');
+      expect(files('lib.db').filter((file) => fs.existsSync(file))).toEqual([]);
+      expect(fs.readdirSync(dir).sort()).toEqual(['lib.db.bak', 'other.db-wal', 'test.db']);
+    } finally {
+      restore();
+    }
+  });
+
+  it('is done when some of the files, or all, are missing', async () => {
+    const restore = useNodeSqlite(dir);
+    try {
+      fs.writeFileSync(path.join(dir, 'lib.db'), 'old');
+      await deleteDatabase('lib.db');
+      await deleteDatabase('lib.db');
+      expect(fs.existsSync(path.join(dir, 'lib.db'))).toBe(false);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('isDamagedDatabaseError', () => {
+  async function failureOf(contents: Buffer | string): Promise<unknown> {
+    const file = path.join(dir, 'probe.db');
+    fs.writeFileSync(file, contents);
+    const probe = openNodeDatabase(file);
+    try {
+      await probe.exec('PRAGMA journal_mode = WAL');
+      return null;
+    } catch (error) {
+      return error;
+    } finally {
+      await probe.close();
+    }
+  }
+
+  it('tells the driver failures of a damaged file from other failures', async () => {
+    await db.exec("INSERT INTO items (name) VALUES ('x')");
+    await db.close();
+    const good = fs.readFileSync(path.join(dir, 'test.db'));
+    db = openNodeDatabase(path.join(dir, 'test.db'));
+    expect(isDamagedDatabaseError(await failureOf('text, not a database\n'.repeat(300)))).toBe(true);
+    expect(isDamagedDatabaseError(await failureOf(good.subarray(0, 4096)))).toBe(true);
+    const missingTable = await db.run('INSERT INTO missing VALUES (1)').catch((error: unknown) => error);
+    expect(isDamagedDatabaseError(missingTable)).toBe(false);
+  });
+
+  // Codes as better-sqlite3 names them, messages as the device and web drivers pass them on (the device
+  // prefixes an error code, the web worker re-wraps the error, and neither keeps a code field).
+  it.each([
+    ['SQLITE_NOTADB', { code: 'SQLITE_NOTADB', message: 'file is not a database' }, true],
+    ['SQLITE_CORRUPT', { code: 'SQLITE_CORRUPT', message: 'database disk image is malformed' }, true],
+    [
+      'SQLITE_CORRUPT_INDEX',
+      { code: 'SQLITE_CORRUPT_INDEX', message: 'database disk image is malformed' },
+      true,
+    ],
+    ['a corrupt virtual table (no file damage)', { code: 'SQLITE_CORRUPT_VTAB', message: 'x' }, false],
+    ['a numeric not-a-database code', { code: 26, message: 'x' }, true],
+    ['a numeric corrupt-index code', { code: 779, message: 'x' }, true],
+    ['a device message', { message: 'Error code \u001a: file is not a database' }, true],
+    ['a web message', { message: 'Error: Error code 11: database disk image is malformed' }, true],
+    ['an unreadable schema', { message: 'malformed database schema (channels) - invalid rootpage' }, true],
+    ['a busy file', { code: 'SQLITE_BUSY', message: 'database is locked' }, false],
+    ['a locked table', { code: 'SQLITE_LOCKED', message: 'database table is locked' }, false],
+    ['a full disk', { code: 'SQLITE_FULL', message: 'database or disk is full' }, false],
+    ['an I/O error', { message: 'Error code 10: disk I/O error' }, false],
+    ['a file that cannot be opened', { message: 'unable to open database file' }, false],
+    ['a read-only file', { code: 'SQLITE_READONLY', message: 'attempt to write a readonly database' }, false],
+    ['memory', { code: 'SQLITE_NOMEM', message: 'out of memory' }, false],
+    [
+      'a code that contradicts the message',
+      { code: 'SQLITE_BUSY', message: 'file is not a database' },
+      false,
+    ],
+    ['a plain error', new Error('storage unavailable'), false],
+    ['nothing', undefined, false],
+  ])('%s', (_case, error, damaged) => {
+    const thrown =
+      error instanceof Error || typeof error !== 'object' ? error : Object.assign(new Error(), error);
+    expect(isDamagedDatabaseError(thrown)).toBe(damaged);
   });
 });
 

@@ -1,10 +1,21 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
+import { errorMessage } from './log';
 import { bindParams } from './sqlParams';
-import type { SqlDatabase, SqlOpener, SqlParams, SqlRunResult, SqlValue } from './sqlite.types';
+import { isDamagedDatabaseError } from './sqliteErrors';
+import {
+  DATABASE_SIDE_FILES,
+  type SqlDatabase,
+  type SqlDeleter,
+  type SqlOpener,
+  type SqlParams,
+  type SqlRunResult,
+  type SqlValue,
+} from './sqlite.types';
 import { createTransactionQueue } from './sqlTransactions';
 
-export type { SqlDatabase, SqlOpener, SqlParams, SqlRunResult, SqlValue };
+export type { SqlDatabase, SqlDeleter, SqlOpener, SqlParams, SqlRunResult, SqlValue };
+export { isDamagedDatabaseError };
 
 type ExpoParams = ExpoSQLite.SQLiteBindParams;
 
@@ -27,14 +38,42 @@ async function openExpoDatabase(fileName: string): Promise<SqlDatabase> {
   };
 }
 
+// Android answers a file that is not there with "Database '<path>' not found"; the web build's storage
+// removes a missing file without complaint.
+const isMissingFile = (error: unknown) => /not found/i.test(errorMessage(error));
+
+async function deleteExpoDatabase(fileName: string): Promise<void> {
+  for (const name of [...DATABASE_SIDE_FILES.map((suffix) => `${fileName}${suffix}`), fileName]) {
+    try {
+      await ExpoSQLite.deleteDatabaseAsync(name);
+    } catch (error) {
+      if (!isMissingFile(error)) throw error;
+    }
+  }
+}
+
 let openerOverride: SqlOpener | null = null;
+let deleterOverride: SqlDeleter | null = null;
 
 /** Opens (creating if needed) a database by file name in the platform's database folder. */
 export async function openDatabase(fileName: string): Promise<SqlDatabase> {
   return (openerOverride ?? openExpoDatabase)(fileName);
 }
 
+/**
+ * Removes a database file by name from the platform's database folder, with its side files; a file that
+ * is not there counts as removed. Every handle on it must be closed first (the device refuses otherwise).
+ */
+export async function deleteDatabase(fileName: string): Promise<void> {
+  return (deleterOverride ?? deleteExpoDatabase)(fileName);
+}
+
 /** Tests open real files through better-sqlite3 instead (`useNodeSqlite`). */
 export function __setSqliteOpenerForTests(opener: SqlOpener | null): void {
   openerOverride = opener;
+}
+
+/** Tests remove real files from their own folder instead (`useNodeSqlite`). */
+export function __setSqliteDeleterForTests(deleter: SqlDeleter | null): void {
+  deleterOverride = deleter;
 }

@@ -29,3 +29,12 @@ export interface SqlDatabase {
 }
 
 export type SqlOpener = (fileName: string) => Promise<SqlDatabase>;
+
+/** Removes a closed database file by name, with the files SQLite keeps beside it. */
+export type SqlDeleter = (fileName: string) => Promise<void>;
+
+/**
+ * The files SQLite keeps beside a database: the write-ahead log and its index, and the rollback journal.
+ * A deletion removes them first, so that a new file under the same name never meets the log of the old.
+ */
+export const DATABASE_SIDE_FILES = ['-wal', '-shm', '-journal'] as const;

@@ -1,7 +1,9 @@
+import * as fs from 'node:fs';
+
 import type BetterSqlite3 from 'better-sqlite3';
 
 import { bindParams } from '../sqlParams';
-import type { SqlDatabase } from '../sqlite.types';
+import { DATABASE_SIDE_FILES, type SqlDatabase } from '../sqlite.types';
 import { createTransactionQueue } from '../sqlTransactions';
 
 type Driver = typeof BetterSqlite3;
@@ -89,4 +91,11 @@ export function openNodeDatabase(path: string): SqlDatabase {
       db.close();
     },
   };
+}
+
+/** Removes a database file and its side files, side files first, as the device's `deleteDatabase` does. */
+export function deleteNodeDatabase(path: string): void {
+  for (const file of [...DATABASE_SIDE_FILES.map((suffix) => `${path}${suffix}`), path]) {
+    fs.rmSync(file, { force: true });
+  }
 }

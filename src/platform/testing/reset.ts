@@ -13,7 +13,7 @@ import { __setReloadForTests } from '../reload';
 import { __setSealingKeyForTests } from '../sealingKey';
 import { __setSecureStoreForTests } from '../secureStore';
 import { __setSplashForTests } from '../splash';
-import { __setSqliteOpenerForTests } from '../sqlite';
+import { __setSqliteDeleterForTests, __setSqliteOpenerForTests } from '../sqlite';
 import { __setSystemBarsForTests } from '../systemBars';
 import { __setTvForTests } from '../tv';
 import { __setTvFocusForTests } from '../tvFocus';
@@ -37,6 +37,7 @@ export function resetPlatformDoubles(): void {
   __setSecureStoreForTests(null);
   __setSplashForTests(null);
   __setSqliteOpenerForTests(null);
+  __setSqliteDeleterForTests(null);
   __setSystemBarsForTests(null);
   __setTvForTests(null);
   __setTvFocusForTests(null);

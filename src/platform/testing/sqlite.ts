@@ -1,15 +1,20 @@
 import * as path from 'node:path';
 
-import { __setSqliteOpenerForTests } from '../sqlite';
-import { openNodeDatabase } from './nodeSqlite';
+import { __setSqliteDeleterForTests, __setSqliteOpenerForTests } from '../sqlite';
+import { deleteNodeDatabase, openNodeDatabase } from './nodeSqlite';
 
-export { openNodeDatabase };
+export { deleteNodeDatabase, openNodeDatabase };
 
 /**
- * Makes `openDatabase(name)` open `<dir>/<name>` through better-sqlite3, so code that opens its database
- * by file name runs on real files. Returns the function that puts the platform's opener back.
+ * Makes `openDatabase(name)` open `<dir>/<name>` through better-sqlite3, and `deleteDatabase(name)`
+ * remove it, so code that handles its database by file name runs on real files. Returns the function
+ * that puts the platform's own back.
  */
 export function useNodeSqlite(dir: string): () => void {
   __setSqliteOpenerForTests(async (fileName) => openNodeDatabase(path.join(dir, fileName)));
-  return () => __setSqliteOpenerForTests(null);
+  __setSqliteDeleterForTests(async (fileName) => deleteNodeDatabase(path.join(dir, fileName)));
+  return () => {
+    __setSqliteOpenerForTests(null);
+    __setSqliteDeleterForTests(null);
+  };
 }

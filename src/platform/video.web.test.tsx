@@ -19,6 +19,7 @@ import {
   type VideoSession,
   type VideoViewHandle,
 } from './video.web';
+import { captureLogs } from './testing/log';
 
 interface Root {
   render(node: ReactNode): void;
@@ -212,8 +213,11 @@ const engines: EngineLoaders = {
 };
 
 let playSpy: jest.SpyInstance;
+// The sessions log what they give up on; the tests that cause it check the line.
+let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
+  logs = captureLogs();
   calls = [];
   hlsInstances = [];
   mpegtsInstances = [];
@@ -255,6 +259,7 @@ const openSessions: VideoSession[] = [];
 afterEach(() => {
   for (const session of openSessions.splice(0)) session.close();
   jest.restoreAllMocks();
+  logs.restore();
 });
 
 function open(uri: string, overrides: Partial<SessionOptions> = {}) {
@@ -360,6 +365,13 @@ describe('a session over hls.js', () => {
     await flush();
     expect(events).toEqual([
       { type: 'error', error: { message: 'The stream player could not be started', code: 'hls-start' } },
+    ]);
+    expect(logs.lines).toEqual([
+      {
+        level: 'warn',
+        message: '[video] stream engine failed to start',
+        fields: { engine: 'hls', message: 'chunk failed' },
+      },
     ]);
   });
 });
@@ -487,6 +499,9 @@ describe('a session over the element alone', () => {
     open('http://h/movie.mp4');
     await flush();
     expect(calls).toEqual(['video.play', 'video.play muted']);
+    expect(logs.lines).toEqual([
+      { level: 'info', message: '[video] autoplay with sound refused, playing muted' },
+    ]);
   });
 
   it.each([
@@ -502,6 +517,10 @@ describe('a session over the element alone', () => {
     video.currentTime = 7;
     session.seek(fraction);
     expect(video.currentTime).toBe(expected);
+    const ignored = !Number.isFinite(duration) || live;
+    expect(logs.lines).toEqual(
+      ignored ? [{ level: 'debug', message: '[video] seek without a known duration ignored' }] : [],
+    );
   });
 
   it('throws on a seek it cannot honour', () => {

@@ -190,19 +190,27 @@ export function SearchField({
           if (onTv) setRefocusButton(true);
           input.current?.blur();
         }}
-        style={[styles.input, inputStyle]}
+        // The input's box runs under the magnifier, so a focus move reads the field's centre as its
+        // row's centre: a column's buttons below it do not see it as lying off to their right.
+        style={[
+          styles.input,
+          { marginLeft: -(iconSize + MAGNIFIER_GAP), paddingLeft: iconSize + MAGNIFIER_GAP },
+          inputStyle,
+        ]}
       />
       {clear}
     </View>
   );
 }
 
+const MAGNIFIER_GAP = 8;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // The field draws its own focused look (the caller's `focusedStyle`), without the browser's focus ring.
   stretch: { flex: 1, outlineWidth: 0, outlineStyle: 'solid' },
   buttonContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  magnifier: { marginRight: 8 },
+  magnifier: { marginRight: MAGNIFIER_GAP },
   text: { flexShrink: 1, color: colors.text },
   placeholder: { color: colors.fieldPlaceholder },
   input: { flex: 1, color: colors.text, padding: 0 },

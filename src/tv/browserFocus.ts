@@ -416,6 +416,22 @@ export function focusWebTvInitialElement(): boolean {
   return true;
 }
 
+/**
+ * Where focus rests on nothing a viewer can reach (the page body, or an element the last screen took
+ * away), focuses the element an arrow would start from: the initial-focus element, else the top-most,
+ * then left-most. True when focus is on a candidate afterwards; focus already on one is left alone.
+ */
+export function focusWebTvFirstElement(): boolean {
+  if (!placementAllowed()) return false;
+  const candidates = getFocusableElements();
+  const focused = focusedElement();
+  if (focused && candidates.includes(focused)) return true;
+  const first = getInitialFocusElement(candidates) ?? topLeftMost(candidates);
+  if (!first) return false;
+  focusElement(first);
+  return true;
+}
+
 /** The web focus layer is not used in this app: it never reports focusables of its own. */
 export function hasWebTvFocusables(): boolean {
   return false;

@@ -5,6 +5,7 @@ import {
   adjacentInDocument,
   focusElement,
   focusWebTvChannelRow,
+  focusWebTvFirstElement,
   focusWebTvInitialElement,
   focusWebTvSectionEntry,
   getElementGridRow,
@@ -301,6 +302,37 @@ describe('placement', () => {
     expect(document.activeElement).toBe(byId('close'));
   });
 
+  it.each([
+    [
+      'the initial element when one is marked',
+      `<button id="b" data-box="0 50 10 10"></button>
+       <button id="a" data-tv-initial-focus="true" data-box="0 90 10 10"></button>`,
+      'a',
+    ],
+    [
+      'else the top-most, then left-most',
+      `<button id="low" data-box="0 50 10 10"></button>
+       <button id="right" data-box="40 10 10 10"></button><button id="top" data-box="20 10 10 10"></button>`,
+      'top',
+    ],
+  ])('focuses the first element of a screen: %s', (_name, html, expected) => {
+    document.body.innerHTML = html;
+    expect(focusWebTvFirstElement()).toBe(true);
+    expect(document.activeElement).toBe(byId(expected));
+  });
+
+  it('leaves focus that already rests on a candidate where it is', () => {
+    document.body.innerHTML = `<button id="top" data-box="0 0 10 10"></button><button id="bar" data-box="0 500 10 10"></button>`;
+    byId('bar').focus();
+    expect(focusWebTvFirstElement()).toBe(true);
+    expect(document.activeElement).toBe(byId('bar'));
+  });
+
+  it('reports nothing to focus on a screen still being drawn', () => {
+    document.body.innerHTML = '<div></div>';
+    expect(focusWebTvFirstElement()).toBe(false);
+  });
+
   it('places nothing outside a smart-TV runtime', () => {
     runAs('browser');
     document.body.innerHTML = page;
@@ -308,8 +340,9 @@ describe('placement', () => {
       focusWebTvChannelRow('live', 3),
       focusWebTvSectionEntry(),
       focusWebTvInitialElement(),
+      focusWebTvFirstElement(),
       hasWebTvFocusables(),
-    ]).toEqual([false, false, false, false]);
+    ]).toEqual([false, false, false, false, false]);
     expect(document.activeElement).toBe(document.body);
   });
 });

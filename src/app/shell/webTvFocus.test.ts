@@ -71,10 +71,17 @@ describe('scheduleWebTvFocus', () => {
   });
 
   it('goes straight to the first sensible element when no section entry is wanted', () => {
+    const { ops, calls } = fakeOps({ focusInitialElement: () => true });
+    scheduleWebTvFocus({ sectionEntryWanted: false }, ops);
+    jest.advanceTimersByTime(5000);
+    expect(calls).toEqual(['focusInitialElement']);
+  });
+
+  it('tries the first sensible element again while the screen has none, 25 times at most', () => {
     const { ops, calls } = fakeOps();
     scheduleWebTvFocus({ sectionEntryWanted: false }, ops);
-    jest.advanceTimersByTime(1000);
-    expect(calls).toEqual(['focusInitialElement']);
+    jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS + FOCUS_RETRY_MS * (FOCUS_MAX_TRIES + 5));
+    expect(calls).toEqual(new Array(FOCUS_MAX_TRIES).fill('focusInitialElement'));
   });
 
   it('does nothing more once cancelled', () => {
@@ -112,9 +119,6 @@ describe('placeWebTvFocus', () => {
   }
 
   it.each<[string, Partial<WebTvFocusScene>]>([
-    ['on Home', { activeTab: 'home' }],
-    ['during the tutorial', { tutorialCompleted: false }],
-    ['in recovery mode', { recoveryMode: true }],
     ['while the player is open', { sessionOpen: true }],
     ['while the resume prompt is open', { resumePromptOpen: true }],
   ])('places nothing %s and keeps the pending row', (_, change) => {
@@ -149,10 +153,24 @@ describe('placeWebTvFocus', () => {
     ['a series was opened', { activeTab: 'series', seriesId: 'src:series:1' }],
     ['a card is being restored', { activeTab: 'movies', restoring: true }],
     ['the tab has no section entry', { activeTab: 'settings' }],
+    ['on Home', { activeTab: 'home' }],
+    ['during the tutorial', { tutorialCompleted: false }],
+    ['in recovery mode', { recoveryMode: true }],
   ])('goes straight to the first sensible element when %s', (_, change) => {
     const { ops, calls } = fakeOps();
     placeWebTvFocus({ ...onLive, ...change }, pendingSlot(null).take, ops);
     jest.advanceTimersByTime(FOCUS_FIRST_ATTEMPT_MS);
     expect(calls).toEqual(['focusInitialElement']);
+  });
+
+  it.each<[string, Partial<WebTvFocusScene>]>([
+    ['on Home', { activeTab: 'home' }],
+    ['during the tutorial', { tutorialCompleted: false }],
+    ['in recovery mode', { recoveryMode: true }],
+  ])('keeps a pending row for its own tab %s', (_, change) => {
+    const { ops } = fakeOps();
+    const slot = pendingSlot({ kind: 'live', index: 4 });
+    placeWebTvFocus({ ...onLive, ...change }, slot.take, ops);
+    expect(slot.peek()).toEqual({ kind: 'live', index: 4 });
   });
 });

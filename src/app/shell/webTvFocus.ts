@@ -1,5 +1,6 @@
 import {
   focusWebTvChannelRow,
+  focusWebTvFirstElement,
   focusWebTvInitialElement,
   focusWebTvSectionEntry,
   getFocusZone,
@@ -54,7 +55,10 @@ export function scheduleWebTvFocus(plan: WebTvFocusPlan, ops: WebTvFocusOps): ()
       tries = 0;
     }
     if (!plan.sectionEntryWanted) {
-      ops.focusInitialElement();
+      // A screen still drawing has nothing to focus yet: it is tried again, as the section entry is.
+      if (ops.focusInitialElement()) return;
+      tries += 1;
+      if (tries < FOCUS_MAX_TRIES) later(FOCUS_RETRY_MS);
       return;
     }
     if (ops.focusInCategoryZone()) return;
@@ -85,9 +89,11 @@ export interface WebTvFocusScene {
 }
 
 /**
- * One placement after a change of screen. While the player, the resume prompt, the tutorial, the recovery
- * screen or Home is up nothing is done and a pending row stays pending; otherwise the pending row is taken
- * (used only on its own tab) and the attempts are scheduled. Gives the cancel of the pending attempt.
+ * One placement after a change of screen. While the player or the resume prompt is up nothing is done and
+ * a pending row stays pending: they keep the focus to themselves. The tutorial, the recovery screen and
+ * Home get their first element, so a remote finds focus on every screen from the start; elsewhere the
+ * pending row is taken (used only on its own tab) and the attempts are scheduled. Gives the cancel of the
+ * pending attempt.
  */
 export function placeWebTvFocus(
   scene: WebTvFocusScene,
@@ -95,8 +101,10 @@ export function placeWebTvFocus(
   ops: WebTvFocusOps,
 ): (() => void) | undefined {
   const { activeTab } = scene;
-  if (!scene.tutorialCompleted || scene.sessionOpen || scene.resumePromptOpen) return undefined;
-  if (scene.recoveryMode || activeTab === 'home') return undefined;
+  if (scene.sessionOpen || scene.resumePromptOpen) return undefined;
+  if (!scene.tutorialCompleted || scene.recoveryMode || activeTab === 'home') {
+    return scheduleWebTvFocus({ sectionEntryWanted: false }, ops);
+  }
   const sectionEntryWanted =
     scene.seriesId === undefined &&
     scene.vodItemId === undefined &&
@@ -117,6 +125,7 @@ function focusInCategoryZone(): boolean {
 export const browserFocusOps: WebTvFocusOps = {
   focusChannelRow: focusWebTvChannelRow,
   focusSectionEntry: focusWebTvSectionEntry,
-  focusInitialElement: focusWebTvInitialElement,
+  // No screen here marks an initial element everywhere, so the first one an arrow would reach stands in.
+  focusInitialElement: () => focusWebTvInitialElement() || focusWebTvFirstElement(),
   focusInCategoryZone,
 };

@@ -233,6 +233,28 @@ describe('parseM3UPlaylist', () => {
   });
 });
 
+describe('hostile #EXTINF lines', () => {
+  // Each run is long enough that a pattern able to restart inside it takes many seconds.
+  const RUN = 100_000;
+  it.each([
+    ['key letters', 'a'.repeat(RUN)],
+    ['double quotes', '"'.repeat(RUN)],
+    ['equals signs', '='.repeat(RUN)],
+    ['a=', 'a='.repeat(RUN / 2)],
+    ['a=" pairs', 'a="'.repeat(RUN / 3)],
+    ['blanks', ' '.repeat(RUN)],
+    ['blanks after S1', ` S1${' '.repeat(RUN)}`],
+    ['S1 marks', ' S1'.repeat(RUN / 3)],
+    ['digits before x', ` ${'1'.repeat(RUN)}x`],
+  ])('parses a title of %s in well under a second', (_label, run) => {
+    const text = `#EXTM3U\n#EXTINF:-1 tvg-id="id" ${run},Name${run}x\nhttp://h/a`;
+    const started = Date.now();
+    const channels = parse(text).channels;
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(channels).toHaveLength(1);
+  });
+});
+
 describe('parseAttributes', () => {
   it.each([
     [

@@ -11,7 +11,10 @@ export const M3U_MISSING_MARKERS = 'Invalid M3U playlist: missing #EXTM3U/#EXTIN
 export const M3U_NO_CHANNELS = 'Invalid M3U playlist: no playable channels found';
 
 const UNCATEGORIZED_GROUP = 'Uncategorized';
-const ATTRIBUTE = /([A-Za-z0-9_-]+)="([^"]*)"/g;
+// A key starts only where a run of key characters starts. Without the lookbehind a long run of letters
+// that is not followed by =" is retried from every one of its positions, which is quadratic (a 100 KB
+// line took seconds). Matches of the plain form never began inside a run either, so results are alike.
+const ATTRIBUTE = /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g;
 const COUNTRY_PREFIX = /^([A-Z]{2,4}):/;
 
 /** Every key="value" of the line, the title included; a later key overwrites an earlier one. */

@@ -150,6 +150,25 @@ and mouse</desc></programme>`,
     expect((await parseXmltv(cut, NOW)).map((p) => p.startAt)).toEqual(['2024-01-01T12:00:00.000Z']);
   });
 
+  describe('hostile element text', () => {
+    // Each run is long enough that a pattern able to restart inside it takes many seconds.
+    const RUN = 100_000;
+    it.each([
+      ['a title of "<"', `<title>${'<'.repeat(RUN)}</title>`, '<'.repeat(RUN)],
+      ['a title of unclosed tags', `<title>${'<b'.repeat(RUN / 2)}x</title>`, '<b'.repeat(RUN / 2) + 'x'],
+      ['opening title tags', `${'<title>'.repeat(RUN / 7)}x`, undefined],
+      ['opening title tags with blanks', `${'<title '.repeat(RUN / 7)}x`, undefined],
+      ['opening desc tags', `<title>T</title>${'<desc '.repeat(RUN / 6)}`, 'T'],
+      ['CDATA openings', `<title>${'<![CDATA['.repeat(RUN / 9)}x</title>`, '<![CDATA['.repeat(RUN / 9) + 'x'],
+    ])('reads a programme with %s in well under a second', async (_label, inner, title) => {
+      const text = guide(programme('a', 0, 1, inner.repeat(3)));
+      const started = Date.now();
+      const kept = await parseXmltv(text, NOW);
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(kept.map((p) => p.title)).toEqual(title === undefined ? [] : [title]);
+    });
+  });
+
   describe('turns of the UI thread', () => {
     beforeEach(() => jest.useFakeTimers({ now: NOW }));
     afterEach(() => jest.useRealTimers());

@@ -6,7 +6,7 @@
 import { logWarn } from '@/platform/log';
 
 import type { Channel, Program } from './types';
-import { elementText, INVALID_GUIDE_TIME, parseXmltvDate } from './xmltvText';
+import { elementText, firstElementContent, INVALID_GUIDE_TIME, parseXmltvDate } from './xmltvText';
 
 export { decodeXml, parseXmltvDate } from './xmltvText';
 
@@ -40,8 +40,6 @@ const HEAD_PATTERNS = {
   start: /(?:^|[^A-Za-z0-9_])start="([^"]+)"/,
   stop: /(?:^|[^A-Za-z0-9_])stop="([^"]+)"/,
 };
-const TITLE = /<title(?:\s[^>]*)?>([\s\S]*?)<\/title>/;
-const DESC = /<desc(?:\s[^>]*)?>([\s\S]*?)<\/desc>/;
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -91,13 +89,13 @@ export async function parseXmltv(
           Date.parse(startAt) <= windowEnd
         ) {
           const body = piece.slice(headEnd + 1, bodyEnd);
-          const title = TITLE.exec(body)?.[1];
+          const title = firstElementContent(body, 'title');
           if (title) {
             kept.push({
               id: `${channel}:${startText}`,
               channelId: channel,
               title: elementText(title),
-              description: elementText(DESC.exec(body)?.[1] ?? ''),
+              description: elementText(firstElementContent(body, 'desc') ?? ''),
               startAt,
               endAt,
             });

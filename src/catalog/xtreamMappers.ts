@@ -13,8 +13,15 @@ import { createStreamRef } from './streamRef';
 import type { Category, Channel, Episode, SeriesItem, StreamRef, VodItem, XtreamSource } from './types';
 import { isRadioCategoryName } from './words';
 
+/** The text without its trailing "/"; a loop, as "/\/+$/" retries every slash of a long inner run. */
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x2f) end -= 1;
+  return text.slice(0, end);
+}
+
 export function panelBase(source: XtreamSource): string {
-  return source.baseUrl.replace(/\/+$/, '');
+  return withoutTrailingSlashes(source.baseUrl);
 }
 
 function streamPath(source: XtreamSource, kind: 'live' | 'movie' | 'series', file: string): string {

@@ -107,8 +107,28 @@ describe('requests', () => {
 describe('assertXtreamAuth', () => {
   it('passes an active account and a panel that answers no user info', async () => {
     await expect(assertXtreamAuth(demo())).resolves.toBeUndefined();
-    local.handle(answer(200, '<html>maintenance</html>', 'text/html'));
+    local.handle(answer(200, '{"server_info":{"url":"h"}}'));
     await expect(assertXtreamAuth(localPanel())).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['an HTML page', '<html>maintenance</html>', 'login answered text'],
+    ['a cut-off body', '{"user_info":{"auth":1,"sta', 'login answered text'],
+    ['null', 'null', 'login answered null'],
+    ['a list', '[]', 'login answered list'],
+  ])('fails for a login answer that is %s', async (_label, body, detail) => {
+    local.handle(answer(200, body, 'text/html'));
+    const error = await failure(assertXtreamAuth(localPanel()));
+    expect(error.message).toBe(`Panel answer unreadable: ${detail}`);
+    expectNoSecrets(error, 'se&cret');
+  });
+
+  it.each([
+    ['an HTML page', { html: true, scope: '/player_api.php' }],
+    ['a cut-off body', { truncate: true, scope: '/player_api.php' }],
+  ])('fails for a panel that answers the login with %s', async (_label, faults) => {
+    await services.setFaults(faults);
+    await expect(assertXtreamAuth(demo())).rejects.toThrow('Panel answer unreadable: login answered text');
   });
 
   it.each([
@@ -190,11 +210,38 @@ describe('loadXtreamCatalog', () => {
   });
 
   it.each([
-    ['HTML', '<html></html>', ['get_live_streams answered text']],
-    ['null', 'null', ['get_live_streams answered null']],
-    ['an object', '{"error":"busy"}', ['get_live_streams answered object']],
-    ['entries that are no records', '[null, 3, "x", {"name":"no id"}]', []],
-  ])('gives no channels, without failing, for a stream list that is %s', async (_label, body, warned) => {
+    [
+      'an HTML stream list',
+      { html: true, scope: '/player_api.php?action=get_live_streams' },
+      'get_live_streams answered text',
+    ],
+    [
+      'a cut-off stream list',
+      { truncate: true, scope: '/player_api.php?action=get_live_streams' },
+      'get_live_streams answered text',
+    ],
+    [
+      'an HTML category list',
+      { html: true, scope: '/player_api.php?action=get_live_categories' },
+      'get_live_categories answered text',
+    ],
+    [
+      'a cut-off category list',
+      { truncate: true, scope: '/player_api.php?action=get_live_categories' },
+      'get_live_categories answered text',
+    ],
+  ])('fails as a whole on %s', async (_label, faults, detail) => {
+    await services.setFaults(faults);
+    const error = await failure(loadXtreamCatalog(demo()));
+    expect(error.message).toBe(`Panel answer unreadable: ${detail}`);
+    expectNoSecrets(error, 'wuzk');
+  });
+
+  it.each([
+    ['null', 'null', 'Panel answer unreadable: get_live_streams answered null'],
+    ['an object', '{"error":"busy"}', 'Panel answer unreadable: get_live_streams answered object'],
+    ['entries that are no records', '[null, 3, "x", {"name":"no id"}]', undefined],
+  ])('reads a stream list that is %s', async (_label, body, failed) => {
     local.handle((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(
@@ -205,16 +252,14 @@ describe('loadXtreamCatalog', () => {
             : '{}',
       );
     });
-    const snapshot = await loadXtreamCatalog(localPanel());
-    expect(snapshot.channels).toEqual([]);
-    expect(snapshot.categories.map((c) => c.id)).toEqual(['lp:live:1']);
-    expect(logs.lines).toEqual(
-      warned.map((message) => ({
-        level: 'warn',
-        message: '[catalog] panel list answer unreadable',
-        fields: { message },
-      })),
-    );
+    const loading = loadXtreamCatalog(localPanel());
+    if (failed) await expect(loading).rejects.toThrow(failed);
+    else {
+      const snapshot = await loading;
+      expect(snapshot.channels).toEqual([]);
+      expect(snapshot.categories.map((c) => c.id)).toEqual(['lp:live:1']);
+    }
+    expect(logs.lines).toEqual([]);
   });
 
   it('reads numbers sent as text and missing fields', async () => {

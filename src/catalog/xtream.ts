@@ -46,15 +46,33 @@ export function asArray(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+export const PANEL_ANSWER_UNREADABLE = 'Panel answer unreadable';
+
 function answerKind(answer: unknown): string {
   if (answer === null) return 'null';
   if (typeof answer === 'string') return 'text';
+  if (Array.isArray(answer)) return 'list';
   return typeof answer;
 }
 
+function unreadable(action: string, answer: unknown): Error {
+  return new Error(`${PANEL_ANSWER_UNREADABLE}: ${action} answered ${answerKind(answer)}`);
+}
+
 /**
- * A list answer that is no list gives no records, but a panel that sends an error page or a cut-off body
- * for its channel list would otherwise vanish from the catalog without a trace: it is logged.
+ * The answer of a list action that the catalog cannot do without (the live lists). A portal's HTML page,
+ * a body cut off on the way or an error record answered with status 200 is a failed request, not an
+ * empty list: so the account's playlist link gets its turn instead of an empty catalog.
+ */
+export function expectList(answer: unknown, action: string): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  throw unreadable(action, answer);
+}
+
+/**
+ * A list answer that is no list gives no records where the catalog can go on without them (the movie and
+ * series lists); a panel that sends an error page or a cut-off body would otherwise lose them without a
+ * trace: it is logged.
  */
 export function listOrWarn(answer: unknown, action: string): unknown[] {
   if (Array.isArray(answer)) return answer;
@@ -67,9 +85,11 @@ export function asEntries(value: unknown): RawEntry[] {
   return asArray(value).filter(isRecord);
 }
 
+/** The login check: an answer that is no JSON record (an HTML page, a cut-off body) fails like a refusal. */
 export async function assertXtreamAuth(source: XtreamSource): Promise<void> {
   const answer = await fetchXtream(source, undefined);
-  const userInfo = isRecord(answer) ? answer.user_info : undefined;
+  if (!isRecord(answer)) throw unreadable('login', answer);
+  const userInfo = answer.user_info;
   if (!isRecord(userInfo)) return;
   if (String(userInfo.auth) === '0' || userInfo.status === 'Disabled') throw new Error(XTREAM_AUTH_FAILED);
 }
@@ -85,10 +105,10 @@ export async function loadXtreamCatalog(source: XtreamSource): Promise<CatalogSn
     fetchXtream(source, 'get_live_categories'),
     fetchXtream(source, 'get_live_streams'),
   ]);
-  const categories = listOrWarn(categoryAnswer, 'get_live_categories').flatMap((entry, order) =>
+  const categories = expectList(categoryAnswer, 'get_live_categories').flatMap((entry, order) =>
     isRecord(entry) ? [mapLiveCategory(source, entry, order)] : [],
   );
-  const channels = listOrWarn(streamAnswer, 'get_live_streams').flatMap((entry, index) =>
+  const channels = expectList(streamAnswer, 'get_live_streams').flatMap((entry, index) =>
     isRecord(entry) && hasStreamId(entry) ? [mapLiveStream(source, entry, index)] : [],
   );
   return {

@@ -375,16 +375,36 @@ describe('fetchXtreamChannelEpg', () => {
     expect(await fetchXtreamChannelEpg(localPanel(), '1')).toEqual(expected);
   });
 
-  it('fails as a whole on a time that is no number', async () => {
+  it('skips listings it cannot read and warns once with their count', async () => {
+    const start = Math.floor(Date.now() / 1000);
+    const listing = (fields: Record<string, unknown>) => ({
+      channel_id: 'c',
+      start_timestamp: start,
+      stop_timestamp: start + 3600,
+      title: 'Kept',
+      ...fields,
+    });
     local.handle(
       answer(
         200,
         JSON.stringify({
-          epg_listings: [{ channel_id: 'c', start_timestamp: 'soon', stop_timestamp: 1, title: 'x' }],
+          epg_listings: [
+            listing({}),
+            listing({ start_timestamp: 'soon' }),
+            listing({ stop_timestamp: null }),
+            listing({ start_timestamp: { at: start } }),
+            null,
+            listing({ start_timestamp: start + 3600, stop_timestamp: start + 7200 }),
+          ],
         }),
       ),
     );
-    await expect(fetchXtreamChannelEpg(localPanel(), '1')).rejects.toThrow('Invalid panel guide time');
+    const programs = await fetchXtreamChannelEpg(localPanel(), '1');
+    expect(programs.map((p) => p.id)).toEqual([`c:${start}`, `c:${start + 3600}`]);
+    expect(logs.lines).toEqual([
+      { level: 'warn', message: '[EPG] unreadable panel guide listings skipped', fields: { count: 4 } },
+    ]);
+    expectNoSecrets(new Error('none'), 'se&cret');
   });
 });
 

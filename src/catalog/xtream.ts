@@ -145,17 +145,38 @@ function isoFromSeconds(value: unknown): string {
   return date.toISOString();
 }
 
-/** The guide of one panel channel within a window of 2 hours back and 26 hours ahead. */
+function listingTimes(listing: unknown): { startAt: string; endAt: string } | undefined {
+  if (!isRecord(listing)) return undefined;
+  try {
+    return {
+      startAt: isoFromSeconds(listing.start_timestamp),
+      endAt: isoFromSeconds(listing.stop_timestamp),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The guide of one panel channel within a window of 2 hours back and 26 hours ahead. A listing that cannot
+ * be read (no record, a time that is no number) is skipped rather than costing the channel its whole
+ * guide; the skipped ones are counted into one warning.
+ */
 export async function fetchXtreamChannelEpg(source: XtreamSource, streamId: string): Promise<Program[]> {
   const answer = await fetchXtream(source, 'get_simple_data_table', undefined, { stream_id: streamId });
-  const listings = isRecord(answer) ? asEntries(answer.epg_listings) : [];
+  const listings = isRecord(answer) ? asArray(answer.epg_listings) : [];
   const now = Date.now();
   const windowStart = now - EPG_WINDOW_BEFORE_MS;
   const windowEnd = now + EPG_WINDOW_AFTER_MS;
   const programs: Program[] = [];
+  let unreadable = 0;
   for (const listing of listings) {
-    const startAt = isoFromSeconds(listing.start_timestamp);
-    const endAt = isoFromSeconds(listing.stop_timestamp);
+    const times = listingTimes(listing);
+    if (!isRecord(listing) || !times) {
+      unreadable += 1;
+      continue;
+    }
+    const { startAt, endAt } = times;
     if (Date.parse(endAt) < windowStart || Date.parse(startAt) > windowEnd) continue;
     const channelId = panelText(listing.channel_id) ?? '';
     const program: Program = {
@@ -169,6 +190,7 @@ export async function fetchXtreamChannelEpg(source: XtreamSource, streamId: stri
     if (description !== undefined) program.description = decodeXtreamBase64(description);
     programs.push(program);
   }
+  if (unreadable > 0) logWarn('[EPG] unreadable panel guide listings skipped', { count: unreadable });
   return programs;
 }
 

@@ -186,6 +186,10 @@ describe('parseM3UPlaylist', () => {
       'http://h/e',
       '#EXTINF:-1 group-title="НОВОСТИ",F',
       'http://h/f',
+      '#EXTINF:-1 group-title="Кино HD",G',
+      'http://h/g',
+      '#EXTINF:-1 group-title="Спорт HD",H',
+      'http://h/h',
     );
     const snapshot = parse(text);
     expect(snapshot.categories).toEqual([
@@ -193,6 +197,8 @@ describe('parseM3UPlaylist', () => {
       { id: 'pl:vod:news-sport', sourceId: 'pl', kind: 'vod', name: 'News & Sport', order: 1 },
       { id: `pl:live:u-${hashString('новости')}`, sourceId: 'pl', kind: 'live', name: 'Новости', order: 2 },
       { id: `pl:live:u-${hashString('спорт')}`, sourceId: 'pl', kind: 'live', name: 'Спорт', order: 3 },
+      { id: `pl:live:u-${hashString('кино hd')}`, sourceId: 'pl', kind: 'live', name: 'Кино HD', order: 4 },
+      { id: `pl:live:u-${hashString('спорт hd')}`, sourceId: 'pl', kind: 'live', name: 'Спорт HD', order: 5 },
     ]);
     expect(snapshot.channels.map((c) => c.categoryId)).toEqual([
       'pl:live:news-sport',
@@ -201,6 +207,8 @@ describe('parseM3UPlaylist', () => {
       `pl:live:u-${hashString('новости')}`,
       `pl:live:u-${hashString('спорт')}`,
       `pl:live:u-${hashString('новости')}`,
+      `pl:live:u-${hashString('кино hd')}`,
+      `pl:live:u-${hashString('спорт hd')}`,
     ]);
   });
 

@@ -262,6 +262,43 @@ describe('loadXtreamCatalog', () => {
     expect(logs.lines).toEqual([]);
   });
 
+  it('files the streams of categories without a usable id as uncategorized, making no category of them', async () => {
+    local.handle((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      if (req.url.includes('get_live_categories')) {
+        res.end(
+          JSON.stringify([
+            { category_id: null, category_name: 'No id' },
+            { category_id: '', category_name: 'Empty id' },
+            { category_name: 'Missing id' },
+            { category_id: 0, category_name: 'Zero' },
+            { category_id: [3], category_name: 'A list' },
+            { category_id: '1', category_name: 'News' },
+          ]),
+        );
+      } else if (req.url.includes('get_live_streams')) {
+        res.end(
+          JSON.stringify([
+            { stream_id: 1, category_id: '1' },
+            { stream_id: 2, category_id: null },
+            { stream_id: 3, category_id: '' },
+            { stream_id: 4 },
+          ]),
+        );
+      } else res.end('{}');
+    });
+    const snapshot = await loadXtreamCatalog(localPanel());
+    expect(snapshot.categories).toEqual([
+      { id: 'lp:live:1', sourceId: 'lp', kind: 'live', name: 'News', order: 5 },
+    ]);
+    expect(snapshot.channels.map((c) => c.categoryId)).toEqual([
+      'lp:live:1',
+      'lp:live:uncategorized',
+      'lp:live:uncategorized',
+      'lp:live:uncategorized',
+    ]);
+  });
+
   it('reads numbers sent as text and missing fields', async () => {
     local.handle((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -285,6 +322,24 @@ describe('loadXtreamVodCategories', () => {
     expect(categories[0]?.id).toMatch(/^big:vod:\d+$/);
     expect(categories[60]).toMatchObject({ kind: 'series', order: 0 });
     expect(categories[60]?.id.startsWith('big:series:')).toBe(true);
+  });
+
+  it('makes no category of entries without a usable id', async () => {
+    local.handle((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify([
+          { category_id: null, category_name: 'No id' },
+          { category_id: '7', category_name: 'Kept' },
+          { category_id: '', category_name: 'Empty id' },
+        ]),
+      );
+    });
+    const { categories } = await loadXtreamVodCategories(localPanel());
+    expect(categories.map((c) => [c.id, c.order])).toEqual([
+      ['lp:vod:7', 1],
+      ['lp:series:7', 1],
+    ]);
   });
 
   it('gives no categories of a kind whose request failed', async () => {

@@ -11,6 +11,7 @@ import { isRecord, jsonOrText } from './requests';
 import { createStreamRef } from './streamRef';
 import type { CatalogSnapshot, Category, Episode, Program, VodItem, XtreamSource } from './types';
 import {
+  hasUsableCategoryId,
   mapEpisode,
   mapLiveCategory,
   mapLiveStream,
@@ -106,7 +107,7 @@ export async function loadXtreamCatalog(source: XtreamSource): Promise<CatalogSn
     fetchXtream(source, 'get_live_streams'),
   ]);
   const categories = expectList(categoryAnswer, 'get_live_categories').flatMap((entry, order) =>
-    isRecord(entry) ? [mapLiveCategory(source, entry, order)] : [],
+    isRecord(entry) && hasUsableCategoryId(entry) ? [mapLiveCategory(source, entry, order)] : [],
   );
   const channels = expectList(streamAnswer, 'get_live_streams').flatMap((entry, index) =>
     isRecord(entry) && hasStreamId(entry) ? [mapLiveStream(source, entry, index)] : [],
@@ -130,7 +131,9 @@ export async function loadXtreamVodCategories(source: XtreamSource): Promise<{ c
   ]);
   const list = (answer: PromiseSettledResult<unknown>) => (answer.status === 'fulfilled' ? answer.value : []);
   const mapAll = (answer: unknown, map: typeof mapVodCategory) =>
-    asArray(answer).flatMap((entry, order) => (isRecord(entry) ? [map(source, entry, order)] : []));
+    asArray(answer).flatMap((entry, order) =>
+      isRecord(entry) && hasUsableCategoryId(entry) ? [map(source, entry, order)] : [],
+    );
   return {
     categories: [...mapAll(list(vod), mapVodCategory), ...mapAll(list(series), mapSeriesCategory)],
   };

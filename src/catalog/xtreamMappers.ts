@@ -46,9 +46,22 @@ function ref(ownerId: string, uri: string, source: XtreamSource): StreamRef {
   return createStreamRef({ id: streamRefId(ownerId), uri, sourceId: source.id });
 }
 
+/** A panel `category_id` that can stand in an id: set, and a text or a number. */
+function usableCategoryId(categoryId: unknown): string | undefined {
+  return isSet(categoryId) ? panelText(categoryId) : undefined;
+}
+
+/**
+ * Whether a category entry can become a category. Entries without a usable id would all get the id
+ * `<sourceId>:<kind>:` and merge into one; their items carry no usable id either, so they are filed as
+ * uncategorized, and the entries make no category.
+ */
+export function hasUsableCategoryId(entry: RawEntry): boolean {
+  return usableCategoryId(entry.category_id) !== undefined;
+}
+
 function itemCategoryId(source: XtreamSource, kind: 'live' | 'vod' | 'series', categoryId: unknown): string {
-  const key = isSet(categoryId) ? panelText(categoryId) : undefined;
-  return `${source.id}:${kind}:${key ?? UNCATEGORIZED}`;
+  return `${source.id}:${kind}:${usableCategoryId(categoryId) ?? UNCATEGORIZED}`;
 }
 
 function category(

@@ -1,3 +1,5 @@
+import { captureLogs } from '@/platform/testing';
+
 import { hashString } from './hash';
 import {
   M3U_MISSING_MARKERS,
@@ -210,6 +212,46 @@ describe('parseM3UPlaylist', () => {
       `pl:live:u-${hashString('кино hd')}`,
       `pl:live:u-${hashString('спорт hd')}`,
     ]);
+  });
+
+  it('keeps addresses of the schemes a player can open and skips the rest with one warning', () => {
+    const addresses = [
+      ['http://h/1.ts', true],
+      ['HTTPS://h/2.m3u8', true],
+      ['rtmp://h/live/3', true],
+      ['rtmps://h/live/4', true],
+      ['rtsp://h:554/5', true],
+      ['rtp://@239.0.0.1:5004', true],
+      ['udp://@239.0.0.2:1234', true],
+      ['mms://h/7', true],
+      ['mmsh://h/8', true],
+      ['javascript:alert(1)', false],
+      ['data:video/mp4;base64,AAAA', false],
+      ['file:///sdcard/secret.ts', false],
+      ['intent://h/#Intent;scheme=http;end', false],
+      ['content://media/external/1', false],
+      ['ftp://h/9.ts', false],
+      ['relative/10.ts', false],
+    ] as const;
+    const text = lines('#EXTM3U', ...addresses.flatMap(([address], i) => [`#EXTINF:-1,E${i}`, address]));
+    const logs = captureLogs();
+    try {
+      const channels = parse(text).channels;
+      expect(channels.map((c) => c.stream.uri)).toEqual(
+        addresses.filter(([, kept]) => kept).map(([address]) => address),
+      );
+      expect(channels.map((c) => c.id).slice(-2)).toEqual(['pl:channel:e7:7', 'pl:channel:e8:8']);
+      expect(logs.lines).toEqual([
+        {
+          level: 'warn',
+          message: '[catalog] playlist entries with unplayable addresses skipped',
+          fields: { count: 7 },
+        },
+      ]);
+      expect(() => parse('#EXTINF:-1,A\njavascript:alert(1)')).toThrow(new Error(M3U_NO_CHANNELS));
+    } finally {
+      logs.restore();
+    }
   });
 
   it('numbers live entries only', () => {

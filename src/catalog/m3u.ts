@@ -2,9 +2,11 @@
  * M3U playlists: one pass over the lines, categories looked up by id in a map while channels are
  * appended, so playlists of hundreds of thousands of entries parse in linear time.
  */
+import { logWarn } from '@/platform/log';
+
 import { detectContentKind, extractSeriesName, type EntryAttributes } from './contentKind';
 import { categoryKey, stableId, streamRefId } from './ids';
-import { createStreamRef } from './streamRef';
+import { createStreamRef, isPlayableAddress } from './streamRef';
 import type { CatalogSnapshot, Category, CategoryKind, Channel, PlaylistSource } from './types';
 
 export const M3U_MISSING_MARKERS = 'Invalid M3U playlist: missing #EXTM3U/#EXTINF markers';
@@ -58,6 +60,7 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
   const categoryIdByName = new Map<string, string>();
   const knownCategoryIds = new Set<string>();
   let liveCount = 0;
+  let unplayable = 0;
   let pending: PendingEntry | null = null;
 
   const categoryFor = (kind: CategoryKind, name: string): string => {
@@ -114,11 +117,15 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
       continue;
     }
     if (pending) {
-      accept(pending, line);
+      if (isPlayableAddress(line)) accept(pending, line);
+      else unplayable += 1;
       pending = null;
     }
   }
 
+  // The count only: the addresses may carry the account's user name and password.
+  if (unplayable > 0)
+    logWarn('[catalog] playlist entries with unplayable addresses skipped', { count: unplayable });
   if (channels.length === 0) throw new Error(M3U_NO_CHANNELS);
   return {
     sources: [source],

@@ -93,6 +93,22 @@ describe('requests', () => {
     expect(await fetchXtream(localPanel(), 'get_live_streams')).toEqual(parsed);
   });
 
+  it.each([
+    ['data:', 'data:application/json,[{"stream_id":1,"name":"Injected"}]#'],
+    ['file:', 'file:///data/panel'],
+    ['javascript:', 'javascript:alert(1)//'],
+  ])(
+    'refuses a panel address of the scheme %s, so no stream address can carry it',
+    async (_label, baseUrl) => {
+      const source = { ...localPanel(), baseUrl };
+      for (const loading of [fetchXtream(source, 'get_live_streams'), loadXtreamCatalog(source)]) {
+        const error = await failure(loading);
+        expect(error.message).toBe('Panel address must use http or https');
+        expectNoSecrets(error, 'se&cret');
+      }
+    },
+  );
+
   it('fails on a slow body past its time-out, without the address in the failure', async () => {
     local.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });

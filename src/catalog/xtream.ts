@@ -28,15 +28,24 @@ export const EPG_WINDOW_AFTER_MS = 93600000;
 
 export type XtreamParams = Record<string, string | number | undefined>;
 
-/** One panel call: the parsed JSON answer, or the body's text when it is not JSON. */
+export const PANEL_ADDRESS_REFUSED = 'Panel address must use http or https';
+const HTTP_ADDRESS = /^https?:\/\//i;
+
+/**
+ * One panel call: the parsed JSON answer, or the body's text when it is not JSON. Every stream address of
+ * a panel is built on its base address, so a base of another scheme ("data:" reads as an answer of its
+ * own making) is refused here, before any stream address could carry it.
+ */
 export async function fetchXtream(
   source: XtreamSource,
   action: string | undefined,
   timeout: number = XTREAM_TIMEOUT_MS,
   params: XtreamParams = {},
 ): Promise<unknown> {
+  const base = panelBase(source);
+  if (!HTTP_ADDRESS.test(base)) throw new Error(PANEL_ADDRESS_REFUSED);
   const response = await httpRequest({
-    url: `${panelBase(source)}/player_api.php`,
+    url: `${base}/player_api.php`,
     query: { username: source.username, password: source.password, action, ...params },
     timeoutMs: timeout,
   });

@@ -330,7 +330,10 @@ describe('playlistGuideUrl', () => {
     ['#EXTM3U\n#EXTINF:-1 x-tvg-url="http://h/c.xml",A', 'http://h/c.xml'],
     ['#EXTM3U x-tvg-url="http://h/1.xml" x-tvg-url="http://h/2.xml"', 'http://h/1.xml'],
     ['#EXTM3U x-tvg-url=""', undefined],
-    ['#EXTM3U url-tvg="http://h/d.xml"', undefined],
+    ['#EXTM3U url-tvg="http://h/d.xml"', 'http://h/d.xml'],
+    ['#EXTM3U url-tvg="http://h/e.xml" x-tvg-url="http://h/f.xml"', 'http://h/f.xml'],
+    ['#EXTM3U x-tvg-url="" url-tvg="http://h/g.xml"', 'http://h/g.xml'],
+    ['#EXTM3U x-tvg-url=" http://h/1.xml.gz, http://h/2.xml "', 'http://h/1.xml.gz, http://h/2.xml'],
   ])('%j', (text, url) => {
     expect(playlistGuideUrl(text)).toBe(url);
   });

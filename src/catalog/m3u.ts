@@ -139,9 +139,17 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
 }
 
 const TVG_URL = /x-tvg-url="([^"]*)"/i;
+const URL_TVG = /url-tvg="([^"]*)"/i;
 
-/** The guide link a playlist names in an `x-tvg-url` attribute, the first occurrence anywhere. */
+/**
+ * The guide link a playlist names in an `x-tvg-url` attribute, else in the older `url-tvg`, the first
+ * occurrence anywhere. It is kept as written: it may name several guides separated by commas, which the
+ * guide download reads one by one.
+ */
 export function playlistGuideUrl(text: string): string | undefined {
-  const value = TVG_URL.exec(text)?.[1]?.trim();
-  return value ? value : undefined;
+  for (const pattern of [TVG_URL, URL_TVG]) {
+    const value = pattern.exec(text)?.[1]?.trim();
+    if (value) return value;
+  }
+  return undefined;
 }

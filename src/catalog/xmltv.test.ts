@@ -124,19 +124,38 @@ and mouse</desc></programme>`,
     expect(await parseXmltv(text, NOW)).toHaveLength(3);
   });
 
-  it('skips programmes with unreadable times and warns once with the count', async () => {
+  it('skips programmes with unreadable times or without a stop and warns once with the counts', async () => {
     const logs = captureLogs();
     try {
       const bad = (channel: string) =>
         `<programme start="tomorrow" stop="${xt(1)}" channel="${channel}"><title>T</title></programme>`;
-      const text = guide(programme('a', 0, 1), bad('a'), bad('a'), bad('unwanted'), programme('a', 1, 2));
+      const open = (channel: string) =>
+        `<programme start="${xt(0)}" channel="${channel}"><title>T</title></programme>`;
+      const text = guide(
+        programme('a', 0, 1),
+        bad('a'),
+        bad('a'),
+        bad('unwanted'),
+        open('a'),
+        open('unwanted'),
+        programme('a', 1, 2),
+      );
       const kept = await parseXmltv(text, NOW, new Set(['a']));
       expect(kept).toHaveLength(2);
       expect(logs.lines).toEqual([
         {
           level: 'warn',
-          message: '[EPG] programmes with unreadable times skipped',
-          fields: { message: 'Invalid XMLTV time', count: 2 },
+          message: '[EPG] guide programmes skipped',
+          fields: { unreadableTimes: 2, withoutStop: 1 },
+        },
+      ]);
+      logs.lines.length = 0;
+      await parseXmltv(guide(open('a'), open('b')), NOW);
+      expect(logs.lines).toEqual([
+        {
+          level: 'warn',
+          message: '[EPG] guide programmes skipped',
+          fields: { unreadableTimes: 0, withoutStop: 2 },
         },
       ]);
     } finally {

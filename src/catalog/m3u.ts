@@ -124,8 +124,9 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
   }
 
   // The count only: the addresses may carry the account's user name and password.
-  if (unplayable > 0)
+  if (unplayable > 0) {
     logWarn('[catalog] playlist entries with unplayable addresses skipped', { count: unplayable });
+  }
   if (channels.length === 0) throw new Error(M3U_NO_CHANNELS);
   return {
     sources: [source],

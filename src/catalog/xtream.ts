@@ -181,11 +181,11 @@ export async function fetchXtreamChannelEpg(source: XtreamSource, streamId: stri
   const windowStart = now - EPG_WINDOW_BEFORE_MS;
   const windowEnd = now + EPG_WINDOW_AFTER_MS;
   const programs: Program[] = [];
-  let unreadable = 0;
+  let skipped = 0;
   for (const listing of listings) {
     const times = listingTimes(listing);
     if (!isRecord(listing) || !times) {
-      unreadable += 1;
+      skipped += 1;
       continue;
     }
     const { startAt, endAt } = times;
@@ -202,7 +202,7 @@ export async function fetchXtreamChannelEpg(source: XtreamSource, streamId: stri
     if (description !== undefined) program.description = decodeXtreamBase64(description);
     programs.push(program);
   }
-  if (unreadable > 0) logWarn('[EPG] unreadable panel guide listings skipped', { count: unreadable });
+  if (skipped > 0) logWarn('[EPG] unreadable panel guide listings skipped', { count: skipped });
   return programs;
 }
 

@@ -109,7 +109,7 @@ describe('packed guides', () => {
     expect(programs.length).toBeGreaterThan(0);
   });
 
-  it('unpacks no more than three times the cap, which holds the capped characters of any text', async () => {
+  it('cuts a packed guide over the size cap after its last whole programme', async () => {
     const piece =
       '<programme start="20240101000000 +0000" stop="20240101010000 +0000" channel="c"><title>T</title></programme>\n';
     const body = gzipSync(piece.repeat(Math.ceil((4 * XMLTV_MAX_CHARS) / piece.length)));

@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import type { PanelCatalog } from './accounts';
 import { generatedGuideChannel } from './bigCatalog';
 import { buildXmltv, HOUR_MS, type GuideChannel } from './guide';
@@ -14,6 +16,15 @@ const MAX_GUIDE_CHANNEL_HOURS = 250000;
 
 export function xmlReply(text: string): Reply {
   return textReply(200, text, XML_TYPE);
+}
+
+/**
+ * A guide file packed with gzip, as guide providers publish them (guide.xml.gz): the packed bytes are
+ * the body itself, with no Content-Encoding, so the client has to unpack them.
+ */
+function gzipReply(reply: Reply): Reply {
+  if (reply.status !== 200 || typeof reply.body !== 'string') return reply;
+  return { status: 200, headers: { 'Content-Type': 'application/gzip' }, body: gzipSync(reply.body) };
 }
 
 function logoOf(catalog: PanelCatalog): (channel: GuideChannel) => string | undefined {
@@ -43,8 +54,12 @@ function intParam(query: URLSearchParams, name: string, fallback: number, max: n
   return value >= 1 && value <= max ? value : null;
 }
 
-/** The /epg/... paths. */
+/** The /epg/... paths; each guide also comes packed under its name with ".gz" added. */
 export function epgRoute(path: string, query: URLSearchParams, origin: string, nowMs: number): Reply | null {
+  if (path.endsWith('.xml.gz')) {
+    const plain = epgRoute(path.slice(0, -'.gz'.length), query, origin, nowMs);
+    return plain && gzipReply(plain);
+  }
   if (path === '/epg/demo.xml') return xmlReply(catalogGuide(DEMO_ACCOUNT.catalog(origin), nowMs));
   if (path !== '/epg/generated.xml') return null;
   const channels = intParam(query, 'channels', 100, MAX_GUIDE_CHANNELS);

@@ -233,6 +233,22 @@ export function generatedPlaylist(origin: string, count: number): string {
   return lines.join('\n');
 }
 
+/**
+ * A playlist whose header names several guides in one attribute, separated by commas, as real playlists
+ * do: a packed guide of the first five generated channels, an address that answers 404, and the demo
+ * guide. Its entries are 20 generated ones (live channels gen.0 to gen.13) followed by the demo entries.
+ */
+export function multiGuidePlaylist(origin: string): string {
+  const guides = [
+    `${origin}/epg/generated.xml.gz?channels=5&hours=4`,
+    `${origin}/epg/missing.xml`,
+    `${origin}/epg/demo.xml`,
+  ];
+  const generated = generatedPlaylist(origin, 20).split('\n').slice(1);
+  const demo = demoPlaylist(origin).split('\n').slice(1);
+  return [`#EXTM3U x-tvg-url="${guides.join(', ')}"`, ...generated, ...demo].join('\n');
+}
+
 const generatedCache = new Map<string, string>();
 
 export function m3uReply(text: string): Reply {
@@ -242,6 +258,7 @@ export function m3uReply(text: string): Reply {
 /** The /playlists/... paths. */
 export function playlistRoute(path: string, query: URLSearchParams, origin: string): Reply | null {
   if (path === '/playlists/demo.m3u') return m3uReply(demoPlaylist(origin));
+  if (path === '/playlists/multi-guide.m3u') return m3uReply(multiGuidePlaylist(origin));
   if (path !== '/playlists/generated.m3u') return null;
   const raw = query.get('count');
   const count = raw === null || raw === '' ? DEFAULT_GENERATED : /^\d{1,6}$/.test(raw) ? Number(raw) : -1;

@@ -50,6 +50,21 @@ describe('episode marks', () => {
   });
 });
 
+describe('episode marks in hostile names', () => {
+  const RUN = 100_000;
+  it.each([
+    ['blanks', `Show${' '.repeat(RUN)}x`, undefined],
+    ['blanks after S1', `Show S1${' '.repeat(RUN)}x`, undefined],
+    ['blanks before a mark', `Show${' '.repeat(RUN)}S01E02`, 'Show'],
+    ['S1 marks without episodes', `Show${' S1'.repeat(RUN / 3)}`, undefined],
+  ])('reads a name of %s in well under a second', (_label, name, series) => {
+    const started = Date.now();
+    expect(extractSeriesName(name)).toBe(series);
+    expect(hasEpisodeMark(name)).toBe(series !== undefined);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
 describe('isRadioCategoryName', () => {
   it.each([
     ['Radio FM', true],

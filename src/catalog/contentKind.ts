@@ -3,9 +3,11 @@ import { hasRadioWord, wholeWordPattern } from './words';
 
 export type EntryAttributes = Record<string, string>;
 
-// Blanks, then S01E02 / S1 E2 / S1B4 (Turkish "bölüm"), or 1x02. The blanks keep a mark at the very start
-// of a name from counting.
-const EPISODE_MARK = /\s+(?:[Ss]\d{1,3}\s*[EeBb]\d{1,3}|\d{1,3}x\d{1,3})/;
+// A blank, then S01E02 / S1 E2 / S1B4 (Turkish "bölüm"), or 1x02. The blank keeps a mark at the very start
+// of a name from counting. One blank, not a run: a run would be retried from each of its blanks, which is
+// quadratic on a long stretch of blanks, and the blanks before the last one change neither the test nor
+// the series name, which is trimmed.
+const EPISODE_MARK = /\s(?:[Ss]\d{1,3}\s*[EeBb]\d{1,3}|\d{1,3}x\d{1,3})/;
 const SERIES_GROUP = wholeWordPattern(['serie', 'series', 'show', 'saison', 'season', 'episode', 'tvshow']);
 const MOVIE_GROUP = wholeWordPattern(['movie', 'movies', 'film', 'films', 'cinema', 'vod', 'video']);
 const MOVIE_FILE_ENDINGS = new Set(['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'webm', 'divx']);

@@ -45,11 +45,21 @@ describe('hashString', () => {
 });
 
 describe('categoryKey', () => {
-  it('keeps the slug for names with ASCII letters', () => {
-    expect(categoryKey('Sports & News')).toBe('sports-news');
-    expect(categoryKey('Ünlü')).toBe('nl');
-    expect(categoryKey('***')).toBe('unknown');
+  it.each([
+    ['Sports & News', 'sports-news'],
+    ['  UK | Kanal 24 HD ', 'uk-kanal-24-hd'],
+    ['***', 'unknown'],
+    ['1080p', '1080p'],
+  ])('keeps the slug for %j, whose letters all survive in it', (name, key) => {
+    expect(categoryKey(name)).toBe(key);
   });
+
+  it.each(['Ünlü', 'Кино HD', 'Спорт HD', 'Télé 5', 'Ｎews'])(
+    'gives %j, whose slug drops a letter, the key of its hash',
+    (name) => {
+      expect(categoryKey(name)).toBe(`u-${hashString(name.trim().toLowerCase())}`);
+    },
+  );
 
   it('gives names written in other scripts distinct keys of their own', () => {
     const names = ['Новости', 'Спорт', 'أخبار', 'Ειδήσεις', '新闻', 'Новости 24', 'Спорт 24'];

@@ -26,18 +26,19 @@ export function stableId(text: string): string {
   return slug === '' ? 'unknown' : slug;
 }
 
-const ASCII_LETTER = /[a-z]/i;
-const ANY_LETTER = /\p{L}/u;
+// A letter after folding that the slug cannot keep (one character, so the test is linear).
+const DROPPED_LETTER = /(?![a-z])\p{L}/u;
 
 /**
- * The key of an M3U category. The slug alone would give every group written only in another script
- * (Cyrillic, Arabic, Greek, CJK...) the same key, and so merge them all into one category: such names get
- * a key made from a hash of the name instead. Letter case is folded first, so that group names differing
- * only in case still share a category, as they do in Latin script.
+ * The key of an M3U category. The slug drops every letter outside a-z, so it would merge names that
+ * differ only in such letters: every group written in another script (Cyrillic, Arabic, Greek, CJK...)
+ * and mixed ones alike ("Кино HD" and "Спорт HD" both give "hd"). A name that loses a letter to the slug
+ * gets a key made from a hash of the name instead; names whose letters all survive keep their slug.
+ * Letter case is folded first, so that group names differing only in case still share a category.
  */
 export function categoryKey(name: string): string {
   const folded = name.trim().toLowerCase();
-  if (!ASCII_LETTER.test(folded) && ANY_LETTER.test(folded)) return `u-${hashString(folded)}`;
+  if (DROPPED_LETTER.test(folded)) return `u-${hashString(folded)}`;
   return stableId(name);
 }
 

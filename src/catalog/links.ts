@@ -14,7 +14,9 @@ export interface ParsedLink {
   params: ReadonlyMap<string, string>;
 }
 
-const ABSOLUTE = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/i;
+// The path begins with "/", which the host cannot hold, so the host cannot hand characters to the path
+// when the rest fails (a fragment with a line break): with a plain "[^?#]*" path that retry was quadratic.
+const ABSOLUTE = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(\/[^?#]*)?(?:\?([^#]*))?(?:#.*)?$/i;
 
 function decodeQueryPart(text: string): string {
   const spaced = text.replace(/\+/g, ' ');

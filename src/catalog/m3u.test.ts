@@ -1,3 +1,5 @@
+import { captureLogs } from '@/platform/testing';
+
 import { hashString } from './hash';
 import {
   M3U_MISSING_MARKERS,
@@ -186,6 +188,10 @@ describe('parseM3UPlaylist', () => {
       'http://h/e',
       '#EXTINF:-1 group-title="НОВОСТИ",F',
       'http://h/f',
+      '#EXTINF:-1 group-title="Кино HD",G',
+      'http://h/g',
+      '#EXTINF:-1 group-title="Спорт HD",H',
+      'http://h/h',
     );
     const snapshot = parse(text);
     expect(snapshot.categories).toEqual([
@@ -193,6 +199,8 @@ describe('parseM3UPlaylist', () => {
       { id: 'pl:vod:news-sport', sourceId: 'pl', kind: 'vod', name: 'News & Sport', order: 1 },
       { id: `pl:live:u-${hashString('новости')}`, sourceId: 'pl', kind: 'live', name: 'Новости', order: 2 },
       { id: `pl:live:u-${hashString('спорт')}`, sourceId: 'pl', kind: 'live', name: 'Спорт', order: 3 },
+      { id: `pl:live:u-${hashString('кино hd')}`, sourceId: 'pl', kind: 'live', name: 'Кино HD', order: 4 },
+      { id: `pl:live:u-${hashString('спорт hd')}`, sourceId: 'pl', kind: 'live', name: 'Спорт HD', order: 5 },
     ]);
     expect(snapshot.channels.map((c) => c.categoryId)).toEqual([
       'pl:live:news-sport',
@@ -201,7 +209,49 @@ describe('parseM3UPlaylist', () => {
       `pl:live:u-${hashString('новости')}`,
       `pl:live:u-${hashString('спорт')}`,
       `pl:live:u-${hashString('новости')}`,
+      `pl:live:u-${hashString('кино hd')}`,
+      `pl:live:u-${hashString('спорт hd')}`,
     ]);
+  });
+
+  it('keeps addresses of the schemes a player can open and skips the rest with one warning', () => {
+    const addresses = [
+      ['http://h/1.ts', true],
+      ['HTTPS://h/2.m3u8', true],
+      ['rtmp://h/live/3', true],
+      ['rtmps://h/live/4', true],
+      ['rtsp://h:554/5', true],
+      ['rtp://@239.0.0.1:5004', true],
+      ['udp://@239.0.0.2:1234', true],
+      ['mms://h/7', true],
+      ['mmsh://h/8', true],
+      ['javascript:alert(1)', false],
+      ['data:video/mp4;base64,AAAA', false],
+      ['file:///sdcard/secret.ts', false],
+      ['intent://h/#Intent;scheme=http;end', false],
+      ['content://media/external/1', false],
+      ['ftp://h/9.ts', false],
+      ['relative/10.ts', false],
+    ] as const;
+    const text = lines('#EXTM3U', ...addresses.flatMap(([address], i) => [`#EXTINF:-1,E${i}`, address]));
+    const logs = captureLogs();
+    try {
+      const channels = parse(text).channels;
+      expect(channels.map((c) => c.stream.uri)).toEqual(
+        addresses.filter(([, kept]) => kept).map(([address]) => address),
+      );
+      expect(channels.map((c) => c.id).slice(-2)).toEqual(['pl:channel:e7:7', 'pl:channel:e8:8']);
+      expect(logs.lines).toEqual([
+        {
+          level: 'warn',
+          message: '[catalog] playlist entries with unplayable addresses skipped',
+          fields: { count: 7 },
+        },
+      ]);
+      expect(() => parse('#EXTINF:-1,A\njavascript:alert(1)')).toThrow(new Error(M3U_NO_CHANNELS));
+    } finally {
+      logs.restore();
+    }
   });
 
   it('numbers live entries only', () => {
@@ -233,6 +283,28 @@ describe('parseM3UPlaylist', () => {
   });
 });
 
+describe('hostile #EXTINF lines', () => {
+  // Each run is long enough that a pattern able to restart inside it takes many seconds.
+  const RUN = 100_000;
+  it.each([
+    ['key letters', 'a'.repeat(RUN)],
+    ['double quotes', '"'.repeat(RUN)],
+    ['equals signs', '='.repeat(RUN)],
+    ['a=', 'a='.repeat(RUN / 2)],
+    ['a=" pairs', 'a="'.repeat(RUN / 3)],
+    ['blanks', ' '.repeat(RUN)],
+    ['blanks after S1', ` S1${' '.repeat(RUN)}`],
+    ['S1 marks', ' S1'.repeat(RUN / 3)],
+    ['digits before x', ` ${'1'.repeat(RUN)}x`],
+  ])('parses a title of %s in well under a second', (_label, run) => {
+    const text = `#EXTM3U\n#EXTINF:-1 tvg-id="id" ${run},Name${run}x\nhttp://h/a`;
+    const started = Date.now();
+    const channels = parse(text).channels;
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(channels).toHaveLength(1);
+  });
+});
+
 describe('parseAttributes', () => {
   it.each([
     [
@@ -258,7 +330,10 @@ describe('playlistGuideUrl', () => {
     ['#EXTM3U\n#EXTINF:-1 x-tvg-url="http://h/c.xml",A', 'http://h/c.xml'],
     ['#EXTM3U x-tvg-url="http://h/1.xml" x-tvg-url="http://h/2.xml"', 'http://h/1.xml'],
     ['#EXTM3U x-tvg-url=""', undefined],
-    ['#EXTM3U url-tvg="http://h/d.xml"', undefined],
+    ['#EXTM3U url-tvg="http://h/d.xml"', 'http://h/d.xml'],
+    ['#EXTM3U url-tvg="http://h/e.xml" x-tvg-url="http://h/f.xml"', 'http://h/f.xml'],
+    ['#EXTM3U x-tvg-url="" url-tvg="http://h/g.xml"', 'http://h/g.xml'],
+    ['#EXTM3U x-tvg-url=" http://h/1.xml.gz, http://h/2.xml "', 'http://h/1.xml.gz, http://h/2.xml'],
   ])('%j', (text, url) => {
     expect(playlistGuideUrl(text)).toBe(url);
   });

@@ -2,16 +2,21 @@
  * M3U playlists: one pass over the lines, categories looked up by id in a map while channels are
  * appended, so playlists of hundreds of thousands of entries parse in linear time.
  */
+import { logWarn } from '@/platform/log';
+
 import { detectContentKind, extractSeriesName, type EntryAttributes } from './contentKind';
 import { categoryKey, stableId, streamRefId } from './ids';
-import { createStreamRef } from './streamRef';
+import { createStreamRef, isPlayableAddress } from './streamRef';
 import type { CatalogSnapshot, Category, CategoryKind, Channel, PlaylistSource } from './types';
 
 export const M3U_MISSING_MARKERS = 'Invalid M3U playlist: missing #EXTM3U/#EXTINF markers';
 export const M3U_NO_CHANNELS = 'Invalid M3U playlist: no playable channels found';
 
 const UNCATEGORIZED_GROUP = 'Uncategorized';
-const ATTRIBUTE = /([A-Za-z0-9_-]+)="([^"]*)"/g;
+// A key starts only where a run of key characters starts. Without the lookbehind a long run of letters
+// that is not followed by =" is retried from every one of its positions, which is quadratic (a 100 KB
+// line took seconds). Matches of the plain form never began inside a run either, so results are alike.
+const ATTRIBUTE = /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g;
 const COUNTRY_PREFIX = /^([A-Z]{2,4}):/;
 
 /** Every key="value" of the line, the title included; a later key overwrites an earlier one. */
@@ -55,6 +60,7 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
   const categoryIdByName = new Map<string, string>();
   const knownCategoryIds = new Set<string>();
   let liveCount = 0;
+  let unplayable = 0;
   let pending: PendingEntry | null = null;
 
   const categoryFor = (kind: CategoryKind, name: string): string => {
@@ -111,11 +117,16 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
       continue;
     }
     if (pending) {
-      accept(pending, line);
+      if (isPlayableAddress(line)) accept(pending, line);
+      else unplayable += 1;
       pending = null;
     }
   }
 
+  // The count only: the addresses may carry the account's user name and password.
+  if (unplayable > 0) {
+    logWarn('[catalog] playlist entries with unplayable addresses skipped', { count: unplayable });
+  }
   if (channels.length === 0) throw new Error(M3U_NO_CHANNELS);
   return {
     sources: [source],
@@ -129,9 +140,17 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
 }
 
 const TVG_URL = /x-tvg-url="([^"]*)"/i;
+const URL_TVG = /url-tvg="([^"]*)"/i;
 
-/** The guide link a playlist names in an `x-tvg-url` attribute, the first occurrence anywhere. */
+/**
+ * The guide link a playlist names in an `x-tvg-url` attribute, else in the older `url-tvg`, the first
+ * occurrence anywhere. It is kept as written: it may name several guides separated by commas, which the
+ * guide download reads one by one.
+ */
 export function playlistGuideUrl(text: string): string | undefined {
-  const value = TVG_URL.exec(text)?.[1]?.trim();
-  return value ? value : undefined;
+  for (const pattern of [TVG_URL, URL_TVG]) {
+    const value = pattern.exec(text)?.[1]?.trim();
+    if (value) return value;
+  }
+  return undefined;
 }

@@ -44,6 +44,12 @@ describe('tryParseXtreamSource', () => {
 });
 
 describe('parseLink', () => {
+  it('refuses a long host before a broken fragment in well under a second', () => {
+    const started = Date.now();
+    expect(parseLink(`http://${'a'.repeat(100_000)}#\nx`)).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it('keeps the port and drops user information and the fragment', () => {
     const link = parseLink('HTTP://user:pw@Host.example:8000/a/b?x=1#frag');
     expect(link && { ...link, params: Object.fromEntries(link.params) }).toEqual({

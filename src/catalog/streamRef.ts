@@ -25,6 +25,20 @@ export function detectContainer(uri: string): StreamContainer {
   return 'unknown';
 }
 
+/**
+ * Schemes the players open. Anything else is refused before it reaches one: "javascript:" and "data:"
+ * would run or inline content in the web build, "file:" and "content:" read the device's own files,
+ * "intent:" starts other apps.
+ */
+const PLAYABLE_SCHEMES = new Set(['http', 'https', 'rtmp', 'rtmps', 'rtsp', 'rtp', 'udp', 'mms', 'mmsh']);
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/** Whether a stream address has a scheme the players may open (letter case aside). */
+export function isPlayableAddress(uri: string): boolean {
+  const scheme = SCHEME.exec(uri.trim())?.[1];
+  return scheme !== undefined && PLAYABLE_SCHEMES.has(scheme.toLowerCase());
+}
+
 const PROTOCOL: Record<StreamContainer, StreamProtocol> = {
   m3u8: 'hls',
   ts: 'mpeg-ts',

@@ -124,19 +124,38 @@ and mouse</desc></programme>`,
     expect(await parseXmltv(text, NOW)).toHaveLength(3);
   });
 
-  it('skips programmes with unreadable times and warns once with the count', async () => {
+  it('skips programmes with unreadable times or without a stop and warns once with the counts', async () => {
     const logs = captureLogs();
     try {
       const bad = (channel: string) =>
         `<programme start="tomorrow" stop="${xt(1)}" channel="${channel}"><title>T</title></programme>`;
-      const text = guide(programme('a', 0, 1), bad('a'), bad('a'), bad('unwanted'), programme('a', 1, 2));
+      const open = (channel: string) =>
+        `<programme start="${xt(0)}" channel="${channel}"><title>T</title></programme>`;
+      const text = guide(
+        programme('a', 0, 1),
+        bad('a'),
+        bad('a'),
+        bad('unwanted'),
+        open('a'),
+        open('unwanted'),
+        programme('a', 1, 2),
+      );
       const kept = await parseXmltv(text, NOW, new Set(['a']));
       expect(kept).toHaveLength(2);
       expect(logs.lines).toEqual([
         {
           level: 'warn',
-          message: '[EPG] programmes with unreadable times skipped',
-          fields: { message: 'Invalid XMLTV time', count: 2 },
+          message: '[EPG] guide programmes skipped',
+          fields: { unreadableTimes: 2, withoutStop: 1 },
+        },
+      ]);
+      logs.lines.length = 0;
+      await parseXmltv(guide(open('a'), open('b')), NOW);
+      expect(logs.lines).toEqual([
+        {
+          level: 'warn',
+          message: '[EPG] guide programmes skipped',
+          fields: { unreadableTimes: 0, withoutStop: 2 },
         },
       ]);
     } finally {
@@ -148,6 +167,25 @@ and mouse</desc></programme>`,
     const text = guide(programme('a', 0, 1), programme('a', 1, 2));
     const cut = text.slice(0, text.lastIndexOf('</programme>') - 3);
     expect((await parseXmltv(cut, NOW)).map((p) => p.startAt)).toEqual(['2024-01-01T12:00:00.000Z']);
+  });
+
+  describe('hostile element text', () => {
+    // Each run is long enough that a pattern able to restart inside it takes many seconds.
+    const RUN = 100_000;
+    it.each([
+      ['a title of "<"', `<title>${'<'.repeat(RUN)}</title>`, '<'.repeat(RUN)],
+      ['a title of unclosed tags', `<title>${'<b'.repeat(RUN / 2)}x</title>`, '<b'.repeat(RUN / 2) + 'x'],
+      ['opening title tags', `${'<title>'.repeat(RUN / 7)}x`, undefined],
+      ['opening title tags with blanks', `${'<title '.repeat(RUN / 7)}x`, undefined],
+      ['opening desc tags', `<title>T</title>${'<desc '.repeat(RUN / 6)}`, 'T'],
+      ['CDATA openings', `<title>${'<![CDATA['.repeat(RUN / 9)}x</title>`, '<![CDATA['.repeat(RUN / 9) + 'x'],
+    ])('reads a programme with %s in well under a second', async (_label, inner, title) => {
+      const text = guide(programme('a', 0, 1, inner.repeat(3)));
+      const started = Date.now();
+      const kept = await parseXmltv(text, NOW);
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(kept.map((p) => p.title)).toEqual(title === undefined ? [] : [title]);
+    });
   });
 
   describe('turns of the UI thread', () => {

@@ -6,7 +6,7 @@
 import { logWarn } from '@/platform/log';
 
 import type { Channel, Program } from './types';
-import { elementText, INVALID_GUIDE_TIME, parseXmltvDate } from './xmltvText';
+import { elementText, firstElementContent, parseXmltvDate } from './xmltvText';
 
 export { decodeXml, parseXmltvDate } from './xmltvText';
 
@@ -40,14 +40,13 @@ const HEAD_PATTERNS = {
   start: /(?:^|[^A-Za-z0-9_])start="([^"]+)"/,
   stop: /(?:^|[^A-Za-z0-9_])stop="([^"]+)"/,
 };
-const TITLE = /<title(?:\s[^>]*)?>([\s\S]*?)<\/title>/;
-const DESC = /<desc(?:\s[^>]*)?>([\s\S]*?)<\/desc>/;
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The programmes of the wanted channels inside the window, in file order. A programme whose times cannot
- * be read is skipped (one warning per file with the count) instead of failing the whole guide.
+ * be read is skipped instead of failing the whole guide, and so is one without a stop (XMLTV allows
+ * leaving it out, but a programme needs an end to be current): both are counted into one warning per file.
  */
 export async function parseXmltv(
   text: string,
@@ -58,6 +57,7 @@ export async function parseXmltv(
   const windowEnd = referenceTime + XMLTV_WINDOW_AFTER_MS;
   const kept: Program[] = [];
   let unreadableTimes = 0;
+  let withoutStop = 0;
   let sliceStart = Date.now();
   let pieceNumber = 0;
   let at = text.indexOf(OPEN);
@@ -75,7 +75,9 @@ export async function parseXmltv(
       const channel = headAttribute(head, 'channel');
       const startText = headAttribute(head, 'start');
       const stopText = headAttribute(head, 'stop');
-      if (channel && startText && stopText && (!wanted || wanted.has(channel))) {
+      const isWanted = channel !== undefined && (!wanted || wanted.has(channel));
+      if (isWanted && startText && !stopText) withoutStop += 1;
+      if (channel && startText && stopText && isWanted) {
         let startAt: string | undefined;
         let endAt: string | undefined;
         try {
@@ -91,13 +93,13 @@ export async function parseXmltv(
           Date.parse(startAt) <= windowEnd
         ) {
           const body = piece.slice(headEnd + 1, bodyEnd);
-          const title = TITLE.exec(body)?.[1];
+          const title = firstElementContent(body, 'title');
           if (title) {
             kept.push({
               id: `${channel}:${startText}`,
               channelId: channel,
               title: elementText(title),
-              description: elementText(DESC.exec(body)?.[1] ?? ''),
+              description: elementText(firstElementContent(body, 'desc') ?? ''),
               startAt,
               endAt,
             });
@@ -115,11 +117,8 @@ export async function parseXmltv(
       sliceStart = Date.now();
     }
   }
-  if (unreadableTimes > 0) {
-    logWarn('[EPG] programmes with unreadable times skipped', {
-      message: INVALID_GUIDE_TIME,
-      count: unreadableTimes,
-    });
+  if (unreadableTimes > 0 || withoutStop > 0) {
+    logWarn('[EPG] guide programmes skipped', { unreadableTimes, withoutStop });
   }
   return kept;
 }

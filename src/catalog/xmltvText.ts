@@ -54,18 +54,58 @@ export function decodeXml(text: string | undefined): string {
   return text.replace(/&(amp|lt|gt|quot|apos);/g, (_whole, name: string) => ENTITIES[name] as string);
 }
 
-const CDATA = /<!\[CDATA\[([\s\S]*?)\]\]>/g;
+// Tags hold no "<": with "<[^>]*>" every "<" of a run without a ">" would scan to the end of the text,
+// which is quadratic (100 KB of "<" in a title took seconds). A stray "<" now stays as text.
+const TAG = /<[^<>]*>/g;
+const CDATA_OPEN = '<![CDATA[';
+const CDATA_CLOSE = ']]>';
 
-/** The readable text of an element's content: tags removed, entities decoded, CDATA kept as written. */
+function plainText(text: string): string {
+  return decodeXml(text.replace(TAG, ''));
+}
+
+/**
+ * The readable text of an element's content: tags removed, entities decoded, CDATA kept as written. The
+ * sections are found with plain searches: when one opening has no close after it, no later one has.
+ */
 export function elementText(content: string): string {
-  if (!content.includes('<![CDATA[')) return decodeXml(content.replace(/<[^>]*>/g, '')).trim();
   let out = '';
-  let last = 0;
-  CDATA.lastIndex = 0;
-  for (let match = CDATA.exec(content); match; match = CDATA.exec(content)) {
-    out += decodeXml(content.slice(last, match.index).replace(/<[^>]*>/g, '')) + match[1];
-    last = match.index + match[0].length;
+  let at = 0;
+  for (;;) {
+    const open = content.indexOf(CDATA_OPEN, at);
+    const close = open < 0 ? -1 : content.indexOf(CDATA_CLOSE, open + CDATA_OPEN.length);
+    if (close < 0) break;
+    out += plainText(content.slice(at, open)) + content.slice(open + CDATA_OPEN.length, close);
+    at = close + CDATA_CLOSE.length;
   }
-  out += decodeXml(content.slice(last).replace(/<[^>]*>/g, ''));
-  return out.trim();
+  return (out + plainText(content.slice(at))).trim();
+}
+
+const BLANK = /\s/;
+
+/**
+ * The content of the first `<name ...>...</name>`, the shortest one, line breaks included; undefined when
+ * there is none. Plain searches rather than a pattern: a pattern retried at every "<name" of a long run
+ * without a close scans the rest of the text from each of them.
+ */
+export function firstElementContent(body: string, name: string): string | undefined {
+  const open = `<${name}`;
+  const close = `</${name}>`;
+  for (let at = body.indexOf(open); at >= 0; at = body.indexOf(open, at + open.length)) {
+    const next = at + open.length;
+    let contentStart = -1;
+    if (body.charAt(next) === '>') contentStart = next + 1;
+    else if (BLANK.test(body.charAt(next))) {
+      const headEnd = body.indexOf('>', next);
+      // Every later opening would need a ">" after it too.
+      if (headEnd < 0) return undefined;
+      contentStart = headEnd + 1;
+    }
+    if (contentStart >= 0) {
+      // Nor would a later opening find a close that this one does not.
+      const end = body.indexOf(close, contentStart);
+      return end < 0 ? undefined : body.slice(contentStart, end);
+    }
+  }
+  return undefined;
 }

@@ -81,6 +81,22 @@ describe('requests', () => {
     expect(await fetchXtream(localPanel(), 'get_live_streams')).toEqual(parsed);
   });
 
+  it.each([
+    ['data:', 'data:application/json,[{"stream_id":1,"name":"Injected"}]#'],
+    ['file:', 'file:///data/panel'],
+    ['javascript:', 'javascript:alert(1)//'],
+  ])(
+    'refuses a panel address of the scheme %s, so no stream address can carry it',
+    async (_label, baseUrl) => {
+      const source = { ...localPanel(), baseUrl };
+      for (const loading of [fetchXtream(source, 'get_live_streams'), loadXtreamCatalog(source)]) {
+        const error = await failure(loading);
+        expect(error.message).toBe('Panel address must use http or https');
+        expectNoSecrets(error, 'se&cret');
+      }
+    },
+  );
+
   it('fails on a slow body past its time-out, without the address in the failure', async () => {
     local.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -95,8 +111,28 @@ describe('requests', () => {
 describe('assertXtreamAuth', () => {
   it('passes an active account and a panel that answers no user info', async () => {
     await expect(assertXtreamAuth(demo())).resolves.toBeUndefined();
-    local.handle(answer(200, '<html>maintenance</html>', 'text/html'));
+    local.handle(answer(200, '{"server_info":{"url":"h"}}'));
     await expect(assertXtreamAuth(localPanel())).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['an HTML page', '<html>maintenance</html>', 'login answered text'],
+    ['a cut-off body', '{"user_info":{"auth":1,"sta', 'login answered text'],
+    ['null', 'null', 'login answered null'],
+    ['a list', '[]', 'login answered list'],
+  ])('fails for a login answer that is %s', async (_label, body, detail) => {
+    local.handle(answer(200, body, 'text/html'));
+    const error = await failure(assertXtreamAuth(localPanel()));
+    expect(error.message).toBe(`Panel answer unreadable: ${detail}`);
+    expectNoSecrets(error, 'se&cret');
+  });
+
+  it.each([
+    ['an HTML page', { html: true, scope: '/player_api.php' }],
+    ['a cut-off body', { truncate: true, scope: '/player_api.php' }],
+  ])('fails for a panel that answers the login with %s', async (_label, faults) => {
+    await services.setFaults(faults);
+    await expect(assertXtreamAuth(demo())).rejects.toThrow('Panel answer unreadable: login answered text');
   });
 
   it.each([
@@ -178,11 +214,38 @@ describe('loadXtreamCatalog', () => {
   });
 
   it.each([
-    ['HTML', '<html></html>', ['get_live_streams answered text']],
-    ['null', 'null', ['get_live_streams answered null']],
-    ['an object', '{"error":"busy"}', ['get_live_streams answered object']],
-    ['entries that are no records', '[null, 3, "x", {"name":"no id"}]', []],
-  ])('gives no channels, without failing, for a stream list that is %s', async (_label, body, warned) => {
+    [
+      'an HTML stream list',
+      { html: true, scope: '/player_api.php?action=get_live_streams' },
+      'get_live_streams answered text',
+    ],
+    [
+      'a cut-off stream list',
+      { truncate: true, scope: '/player_api.php?action=get_live_streams' },
+      'get_live_streams answered text',
+    ],
+    [
+      'an HTML category list',
+      { html: true, scope: '/player_api.php?action=get_live_categories' },
+      'get_live_categories answered text',
+    ],
+    [
+      'a cut-off category list',
+      { truncate: true, scope: '/player_api.php?action=get_live_categories' },
+      'get_live_categories answered text',
+    ],
+  ])('fails as a whole on %s', async (_label, faults, detail) => {
+    await services.setFaults(faults);
+    const error = await failure(loadXtreamCatalog(demo()));
+    expect(error.message).toBe(`Panel answer unreadable: ${detail}`);
+    expectNoSecrets(error, 'wuzk');
+  });
+
+  it.each([
+    ['null', 'null', 'Panel answer unreadable: get_live_streams answered null'],
+    ['an object', '{"error":"busy"}', 'Panel answer unreadable: get_live_streams answered object'],
+    ['entries that are no records', '[null, 3, "x", {"name":"no id"}]', undefined],
+  ])('reads a stream list that is %s', async (_label, body, failed) => {
     local.handle((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(
@@ -193,16 +256,51 @@ describe('loadXtreamCatalog', () => {
             : '{}',
       );
     });
+    const loading = loadXtreamCatalog(localPanel());
+    if (failed) await expect(loading).rejects.toThrow(failed);
+    else {
+      const snapshot = await loading;
+      expect(snapshot.channels).toEqual([]);
+      expect(snapshot.categories.map((c) => c.id)).toEqual(['lp:live:1']);
+    }
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('files the streams of categories without a usable id as uncategorized, making no category of them', async () => {
+    local.handle((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      if (req.url.includes('get_live_categories')) {
+        res.end(
+          JSON.stringify([
+            { category_id: null, category_name: 'No id' },
+            { category_id: '', category_name: 'Empty id' },
+            { category_name: 'Missing id' },
+            { category_id: 0, category_name: 'Zero' },
+            { category_id: [3], category_name: 'A list' },
+            { category_id: '1', category_name: 'News' },
+          ]),
+        );
+      } else if (req.url.includes('get_live_streams')) {
+        res.end(
+          JSON.stringify([
+            { stream_id: 1, category_id: '1' },
+            { stream_id: 2, category_id: null },
+            { stream_id: 3, category_id: '' },
+            { stream_id: 4 },
+          ]),
+        );
+      } else res.end('{}');
+    });
     const snapshot = await loadXtreamCatalog(localPanel());
-    expect(snapshot.channels).toEqual([]);
-    expect(snapshot.categories.map((c) => c.id)).toEqual(['lp:live:1']);
-    expect(logs.lines).toEqual(
-      warned.map((message) => ({
-        level: 'warn',
-        message: '[catalog] panel list answer unreadable',
-        fields: { message },
-      })),
-    );
+    expect(snapshot.categories).toEqual([
+      { id: 'lp:live:1', sourceId: 'lp', kind: 'live', name: 'News', order: 5 },
+    ]);
+    expect(snapshot.channels.map((c) => c.categoryId)).toEqual([
+      'lp:live:1',
+      'lp:live:uncategorized',
+      'lp:live:uncategorized',
+      'lp:live:uncategorized',
+    ]);
   });
 
   it('reads numbers sent as text and missing fields', async () => {
@@ -228,6 +326,24 @@ describe('loadXtreamVodCategories', () => {
     expect(categories[0]?.id).toMatch(/^big:vod:\d+$/);
     expect(categories[60]).toMatchObject({ kind: 'series', order: 0 });
     expect(categories[60]?.id.startsWith('big:series:')).toBe(true);
+  });
+
+  it('makes no category of entries without a usable id', async () => {
+    local.handle((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify([
+          { category_id: null, category_name: 'No id' },
+          { category_id: '7', category_name: 'Kept' },
+          { category_id: '', category_name: 'Empty id' },
+        ]),
+      );
+    });
+    const { categories } = await loadXtreamVodCategories(localPanel());
+    expect(categories.map((c) => [c.id, c.order])).toEqual([
+      ['lp:vod:7', 1],
+      ['lp:series:7', 1],
+    ]);
   });
 
   it('gives no categories of a kind whose request failed', async () => {
@@ -318,16 +434,36 @@ describe('fetchXtreamChannelEpg', () => {
     expect(await fetchXtreamChannelEpg(localPanel(), '1')).toEqual(expected);
   });
 
-  it('fails as a whole on a time that is no number', async () => {
+  it('skips listings it cannot read and warns once with their count', async () => {
+    const start = Math.floor(Date.now() / 1000);
+    const listing = (fields: Record<string, unknown>) => ({
+      channel_id: 'c',
+      start_timestamp: start,
+      stop_timestamp: start + 3600,
+      title: 'Kept',
+      ...fields,
+    });
     local.handle(
       answer(
         200,
         JSON.stringify({
-          epg_listings: [{ channel_id: 'c', start_timestamp: 'soon', stop_timestamp: 1, title: 'x' }],
+          epg_listings: [
+            listing({}),
+            listing({ start_timestamp: 'soon' }),
+            listing({ stop_timestamp: null }),
+            listing({ start_timestamp: { at: start } }),
+            null,
+            listing({ start_timestamp: start + 3600, stop_timestamp: start + 7200 }),
+          ],
         }),
       ),
     );
-    await expect(fetchXtreamChannelEpg(localPanel(), '1')).rejects.toThrow('Invalid panel guide time');
+    const programs = await fetchXtreamChannelEpg(localPanel(), '1');
+    expect(programs.map((p) => p.id)).toEqual([`c:${start}`, `c:${start + 3600}`]);
+    expect(logs.lines).toEqual([
+      { level: 'warn', message: '[EPG] unreadable panel guide listings skipped', fields: { count: 4 } },
+    ]);
+    expectNoSecrets(new Error('none'), 'se&cret');
   });
 });
 

@@ -11,6 +11,7 @@ import { isRecord, jsonOrText } from './requests';
 import { createStreamRef } from './streamRef';
 import type { CatalogSnapshot, Category, Episode, Program, VodItem, XtreamSource } from './types';
 import {
+  hasUsableCategoryId,
   mapEpisode,
   mapLiveCategory,
   mapLiveStream,
@@ -27,15 +28,24 @@ export const EPG_WINDOW_AFTER_MS = 93600000;
 
 export type XtreamParams = Record<string, string | number | undefined>;
 
-/** One panel call: the parsed JSON answer, or the body's text when it is not JSON. */
+export const PANEL_ADDRESS_REFUSED = 'Panel address must use http or https';
+const HTTP_ADDRESS = /^https?:\/\//i;
+
+/**
+ * One panel call: the parsed JSON answer, or the body's text when it is not JSON. Every stream address of
+ * a panel is built on its base address, so a base of another scheme ("data:" reads as an answer of its
+ * own making) is refused here, before any stream address could carry it.
+ */
 export async function fetchXtream(
   source: XtreamSource,
   action: string | undefined,
   timeout: number = XTREAM_TIMEOUT_MS,
   params: XtreamParams = {},
 ): Promise<unknown> {
+  const base = panelBase(source);
+  if (!HTTP_ADDRESS.test(base)) throw new Error(PANEL_ADDRESS_REFUSED);
   const response = await httpRequest({
-    url: `${panelBase(source)}/player_api.php`,
+    url: `${base}/player_api.php`,
     query: { username: source.username, password: source.password, action, ...params },
     timeoutMs: timeout,
   });
@@ -46,15 +56,33 @@ export function asArray(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+export const PANEL_ANSWER_UNREADABLE = 'Panel answer unreadable';
+
 function answerKind(answer: unknown): string {
   if (answer === null) return 'null';
   if (typeof answer === 'string') return 'text';
+  if (Array.isArray(answer)) return 'list';
   return typeof answer;
 }
 
+function unreadable(action: string, answer: unknown): Error {
+  return new Error(`${PANEL_ANSWER_UNREADABLE}: ${action} answered ${answerKind(answer)}`);
+}
+
 /**
- * A list answer that is no list gives no records, but a panel that sends an error page or a cut-off body
- * for its channel list would otherwise vanish from the catalog without a trace: it is logged.
+ * The answer of a list action that the catalog cannot do without (the live lists). A portal's HTML page,
+ * a body cut off on the way or an error record answered with status 200 is a failed request, not an
+ * empty list: so the account's playlist link gets its turn instead of an empty catalog.
+ */
+export function expectList(answer: unknown, action: string): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  throw unreadable(action, answer);
+}
+
+/**
+ * A list answer that is no list gives no records where the catalog can go on without them (the movie and
+ * series lists); a panel that sends an error page or a cut-off body would otherwise lose them without a
+ * trace: it is logged.
  */
 export function listOrWarn(answer: unknown, action: string): unknown[] {
   if (Array.isArray(answer)) return answer;
@@ -67,9 +95,11 @@ export function asEntries(value: unknown): RawEntry[] {
   return asArray(value).filter(isRecord);
 }
 
+/** The login check: an answer that is no JSON record (an HTML page, a cut-off body) fails like a refusal. */
 export async function assertXtreamAuth(source: XtreamSource): Promise<void> {
   const answer = await fetchXtream(source, undefined);
-  const userInfo = isRecord(answer) ? answer.user_info : undefined;
+  if (!isRecord(answer)) throw unreadable('login', answer);
+  const userInfo = answer.user_info;
   if (!isRecord(userInfo)) return;
   if (String(userInfo.auth) === '0' || userInfo.status === 'Disabled') throw new Error(XTREAM_AUTH_FAILED);
 }
@@ -85,10 +115,10 @@ export async function loadXtreamCatalog(source: XtreamSource): Promise<CatalogSn
     fetchXtream(source, 'get_live_categories'),
     fetchXtream(source, 'get_live_streams'),
   ]);
-  const categories = listOrWarn(categoryAnswer, 'get_live_categories').flatMap((entry, order) =>
-    isRecord(entry) ? [mapLiveCategory(source, entry, order)] : [],
+  const categories = expectList(categoryAnswer, 'get_live_categories').flatMap((entry, order) =>
+    isRecord(entry) && hasUsableCategoryId(entry) ? [mapLiveCategory(source, entry, order)] : [],
   );
-  const channels = listOrWarn(streamAnswer, 'get_live_streams').flatMap((entry, index) =>
+  const channels = expectList(streamAnswer, 'get_live_streams').flatMap((entry, index) =>
     isRecord(entry) && hasStreamId(entry) ? [mapLiveStream(source, entry, index)] : [],
   );
   return {
@@ -110,7 +140,9 @@ export async function loadXtreamVodCategories(source: XtreamSource): Promise<{ c
   ]);
   const list = (answer: PromiseSettledResult<unknown>) => (answer.status === 'fulfilled' ? answer.value : []);
   const mapAll = (answer: unknown, map: typeof mapVodCategory) =>
-    asArray(answer).flatMap((entry, order) => (isRecord(entry) ? [map(source, entry, order)] : []));
+    asArray(answer).flatMap((entry, order) =>
+      isRecord(entry) && hasUsableCategoryId(entry) ? [map(source, entry, order)] : [],
+    );
   return {
     categories: [...mapAll(list(vod), mapVodCategory), ...mapAll(list(series), mapSeriesCategory)],
   };
@@ -125,17 +157,38 @@ function isoFromSeconds(value: unknown): string {
   return date.toISOString();
 }
 
-/** The guide of one panel channel within a window of 2 hours back and 26 hours ahead. */
+function listingTimes(listing: unknown): { startAt: string; endAt: string } | undefined {
+  if (!isRecord(listing)) return undefined;
+  try {
+    return {
+      startAt: isoFromSeconds(listing.start_timestamp),
+      endAt: isoFromSeconds(listing.stop_timestamp),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The guide of one panel channel within a window of 2 hours back and 26 hours ahead. A listing that cannot
+ * be read (no record, a time that is no number) is skipped rather than costing the channel its whole
+ * guide; the skipped ones are counted into one warning.
+ */
 export async function fetchXtreamChannelEpg(source: XtreamSource, streamId: string): Promise<Program[]> {
   const answer = await fetchXtream(source, 'get_simple_data_table', undefined, { stream_id: streamId });
-  const listings = isRecord(answer) ? asEntries(answer.epg_listings) : [];
+  const listings = isRecord(answer) ? asArray(answer.epg_listings) : [];
   const now = Date.now();
   const windowStart = now - EPG_WINDOW_BEFORE_MS;
   const windowEnd = now + EPG_WINDOW_AFTER_MS;
   const programs: Program[] = [];
+  let skipped = 0;
   for (const listing of listings) {
-    const startAt = isoFromSeconds(listing.start_timestamp);
-    const endAt = isoFromSeconds(listing.stop_timestamp);
+    const times = listingTimes(listing);
+    if (!isRecord(listing) || !times) {
+      skipped += 1;
+      continue;
+    }
+    const { startAt, endAt } = times;
     if (Date.parse(endAt) < windowStart || Date.parse(startAt) > windowEnd) continue;
     const channelId = panelText(listing.channel_id) ?? '';
     const program: Program = {
@@ -149,6 +202,7 @@ export async function fetchXtreamChannelEpg(source: XtreamSource, streamId: stri
     if (description !== undefined) program.description = decodeXtreamBase64(description);
     programs.push(program);
   }
+  if (skipped > 0) logWarn('[EPG] unreadable panel guide listings skipped', { count: skipped });
   return programs;
 }
 

@@ -3,7 +3,7 @@
  * and kind run one at a time, and a panel that ignores the category filter is noticed once: its whole list
  * is kept, and every later category opening of that account is answered from it without a request.
  */
-import { mapSeriesItem, mapVodItem } from './xtreamMappers';
+import { mapSeriesItem, mapVodItem, panelBase } from './xtreamMappers';
 import { asEntries, fetchXtream, listOrWarn } from './xtream';
 import type { SeriesItem, VodItem, XtreamSource } from './types';
 
@@ -11,7 +11,7 @@ import type { SeriesItem, VodItem, XtreamSource } from './types';
 export const WHOLE_LIST_THRESHOLD = 500;
 
 export function sourceCacheKey(source: XtreamSource): string {
-  return [source.id, source.baseUrl.replace(/\/+$/, ''), source.username, source.password].join('|');
+  return [source.id, panelBase(source), source.username, source.password].join('|');
 }
 
 // Kept for the process's life: a changed password simply gives new keys.

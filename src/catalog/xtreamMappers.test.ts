@@ -45,6 +45,16 @@ describe('category mappers', () => {
   });
 });
 
+describe('panel addresses', () => {
+  it('builds stream addresses from a base with a long run of inner slashes in well under a second', () => {
+    const base = `http://panel.tv${'/'.repeat(100_000)}p//`;
+    const started = Date.now();
+    const channel = mapLiveStream({ ...source, baseUrl: base }, { stream_id: 1 }, 0);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(channel.stream.uri).toBe(`${base.slice(0, -2)}/live/${CREDS}/1.ts`);
+  });
+});
+
 describe('mapLiveStream', () => {
   it('maps a full entry', () => {
     const channel = mapLiveStream(

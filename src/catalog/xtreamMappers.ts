@@ -13,8 +13,15 @@ import { createStreamRef } from './streamRef';
 import type { Category, Channel, Episode, SeriesItem, StreamRef, VodItem, XtreamSource } from './types';
 import { isRadioCategoryName } from './words';
 
+/** The text without its trailing "/"; a loop, as "/\/+$/" retries every slash of a long inner run. */
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x2f) end -= 1;
+  return text.slice(0, end);
+}
+
 export function panelBase(source: XtreamSource): string {
-  return source.baseUrl.replace(/\/+$/, '');
+  return withoutTrailingSlashes(source.baseUrl);
 }
 
 function streamPath(source: XtreamSource, kind: 'live' | 'movie' | 'series', file: string): string {
@@ -39,9 +46,22 @@ function ref(ownerId: string, uri: string, source: XtreamSource): StreamRef {
   return createStreamRef({ id: streamRefId(ownerId), uri, sourceId: source.id });
 }
 
+/** A panel `category_id` that can stand in an id: set, and a text or a number. */
+function usableCategoryId(categoryId: unknown): string | undefined {
+  return isSet(categoryId) ? panelText(categoryId) : undefined;
+}
+
+/**
+ * Whether a category entry can become a category. Entries without a usable id would all get the id
+ * `<sourceId>:<kind>:` and merge into one; their items carry no usable id either, so they are filed as
+ * uncategorized, and the entries make no category.
+ */
+export function hasUsableCategoryId(entry: RawEntry): boolean {
+  return usableCategoryId(entry.category_id) !== undefined;
+}
+
 function itemCategoryId(source: XtreamSource, kind: 'live' | 'vod' | 'series', categoryId: unknown): string {
-  const key = isSet(categoryId) ? panelText(categoryId) : undefined;
-  return `${source.id}:${kind}:${key ?? UNCATEGORIZED}`;
+  return `${source.id}:${kind}:${usableCategoryId(categoryId) ?? UNCATEGORIZED}`;
 }
 
 function category(

@@ -195,6 +195,30 @@ describe('loading through the library', () => {
     expect(networkLoad.channels.every((c) => c.id.startsWith('demo-m3u:'))).toBe(true);
   });
 
+  it.each([
+    ['an HTML page', { html: true, scope: '/player_api.php' }],
+    ['a cut-off body', { truncate: true, scope: '/player_api.php' }],
+  ])('reads a panel that answers %s through its playlist link', async (_label, faults) => {
+    await services.setFaults(faults);
+    const source = panel({ m3uUrl: `${services.url}/get.php?username=veltora&password=wuzk&type=m3u_plus` });
+    const snapshot = await settle(loadCatalog(DEVICE, [source]));
+    expect(snapshot.sources.map((s) => s.id)).toEqual(['demo-m3u']);
+    expect(snapshot.channelStore?.hasChannels).toBe(true);
+  });
+
+  it.each([
+    ['an HTML stream list', { html: true, scope: '/player_api.php?action=get_live_streams' }],
+    ['a cut-off stream list', { truncate: true, scope: '/player_api.php?action=get_live_streams' }],
+    ['a cut-off category list', { truncate: true, scope: '/player_api.php?action=get_live_categories' }],
+  ])('loads a panel that answers %s from its playlist link', async (_label, faults) => {
+    await services.setFaults(faults);
+    const source = panel({ m3uUrl: `${services.url}/get.php?username=veltora&password=wuzk&type=m3u_plus` });
+    const networkLoad = await settle(loadSource(source));
+    expect(networkLoad.sources.map((s) => s.id)).toEqual(['demo-m3u']);
+    expect(networkLoad.channels.length).toBeGreaterThan(0);
+    expect(networkLoad.channels.every((c) => c.id.startsWith('demo-m3u:'))).toBe(true);
+  });
+
   it('passes the app error of a first build that gives nothing, without trying the older path', async () => {
     await services.setFaults({ html: true, scope: '/player_api.php?action=get_live_streams' });
     const failure = await failureOf(loadCatalog(DEVICE, [panel()]));
@@ -330,11 +354,19 @@ describe('network loads', () => {
   });
 
   it('fails with "PLAYLIST_INVALID" when the sources give nothing playable', async () => {
-    await services.setFaults({ html: true, scope: '/player_api.php?action=get_live_streams' });
-    const failure = await failureOf(fetchCatalog([panel()], 'k'));
-    expect(failure).toMatchObject({ code: 'PLAYLIST_INVALID', technical: { reason: 'empty_catalog' } });
-    await jest.advanceTimersByTimeAsync(4000);
-    expect(kv.writes).toEqual([]);
+    // A panel whose account holds no channels: empty lists, which are readable answers.
+    const empty = await startLocalServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(req.url.includes('action=') ? '[]' : '{"user_info":{"auth":1}}');
+    });
+    try {
+      const failure = await failureOf(fetchCatalog([panel({ baseUrl: empty.url })], 'k'));
+      expect(failure).toMatchObject({ code: 'PLAYLIST_INVALID', technical: { reason: 'empty_catalog' } });
+      await jest.advanceTimersByTimeAsync(4000);
+      expect(kv.writes).toEqual([]);
+    } finally {
+      await empty.close();
+    }
   });
 
   it('keys the cache by App ID and the hash of the sources, in any order', () => {

@@ -3,6 +3,7 @@ export * from './stores';
 export * from './device';
 export * from './services';
 export * from './http';
+export * from './gunzip';
 export * from './sqlite';
 export * from './sealingKey';
 export * from './tv';

@@ -176,10 +176,11 @@ for (const layout of RECOVERY_LAYOUTS) {
       'Your playlist could not be loaded',
       'Verify the playlist with VELTORA before uploading it again.',
       'App ID',
-      appIdOf(deviceId),
     ]) {
       await expect(panel.getByText(text, { exact: true })).toBeVisible();
     }
+    // The App ID stands as one left-to-right run (bidirectional isolate marks around it).
+    await expect(panel.getByTestId('recovery-app-id')).toHaveText(`\u2066${appIdOf(deviceId)}\u2069`);
     const buttons = panel.locator(
       ['upload', 'verify', 'reload'].map((id) => `[data-testid="recovery-${id}"]`).join(', '),
     );

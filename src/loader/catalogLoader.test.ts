@@ -18,7 +18,7 @@ import {
 } from './catalogLoader';
 import { catalogSnapshot } from '@/catalog/snapshots';
 import { demoPanel, devServicesForFile } from '@/catalog/testing/devServices';
-import { answer, localServerForFile } from '@/catalog/testing/localServer';
+import { answer, localServerForFile, startLocalServer } from '@/catalog/testing/localServer';
 import type { CatalogSnapshot, M3uSource, PlaylistSource, XtreamSource } from '@/catalog/types';
 
 const HOUR = 3600000;

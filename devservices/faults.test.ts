@@ -127,6 +127,17 @@ describe('fault switches over HTTP', () => {
     expect((await fetchRaw(`${services.url}/api/v3/devices/cd/bootstrap`)).status).toBe(404);
   });
 
+  it('emptyList answers every panel list with an empty list and leaves the login alone', async () => {
+    await setFaults(services.url, { emptyList: true, scope: '/player_api.php?action=get_live_streams' });
+    const streams = await fetchRaw(categories().replace('get_live_categories', 'get_live_streams'));
+    expect(streams.status).toBe(200);
+    expect(JSON.parse(streams.text)).toEqual([]);
+    expect(JSON.parse((await fetchRaw(categories())).text)).not.toEqual([]);
+    await setFaults(services.url, { emptyList: true });
+    const login = await fetchRaw(`${services.url}/player_api.php?username=veltora&password=wuzk`);
+    expect(JSON.parse(login.text)).toMatchObject({ user_info: expect.any(Object) });
+  });
+
   it('a forced 2xx status keeps the real body', async () => {
     await setFaults(services.url, { status: 203 });
     const answer = await fetchRaw(categories());

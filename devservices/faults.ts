@@ -13,6 +13,7 @@ export const SWITCH_NAMES = [
   'wrongCredentials',
   'ignoreCategoryFilter',
   'stallStream',
+  'emptyList',
 ] as const;
 
 export type SwitchName = (typeof SWITCH_NAMES)[number];
@@ -26,6 +27,7 @@ export interface FaultValues {
   wrongCredentials?: boolean;
   ignoreCategoryFilter?: boolean;
   stallStream?: boolean;
+  emptyList?: boolean;
 }
 
 interface Scope {
@@ -58,6 +60,7 @@ const DEFAULT_REACH: Record<SwitchName, (path: string) => boolean> = {
   wrongCredentials: (p) => startsWithAny(p, PANEL_PREFIXES),
   ignoreCategoryFilter: (p) => p === '/player_api.php',
   stallStream: (p) => startsWithAny(p, STREAM_PREFIXES),
+  emptyList: (p) => p === '/player_api.php',
 };
 
 function parseScope(text: string): Scope | string {

@@ -83,6 +83,13 @@ function forcedFailure(active: FaultValues): Reply | null {
   return null;
 }
 
+/** An account that holds nothing: every list action of the panel answers an empty JSON list. */
+function emptyListReply(active: FaultValues, url: URL): Reply | null {
+  return active.emptyList && url.pathname === '/player_api.php' && url.searchParams.has('action')
+    ? jsonReply(200, [])
+    : null;
+}
+
 interface Services {
   faults: FaultState;
   bootstrap: BootstrapService;
@@ -189,7 +196,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, services: Servi
     await waitUnlessClosed(res, active.latencyMs);
     if (gone) return;
   }
-  let reply = forcedFailure(active) ?? (await routeRequest(req, method, url, active, services));
+  let reply =
+    forcedFailure(active) ??
+    emptyListReply(active, url) ??
+    (await routeRequest(req, method, url, active, services));
   if (active.status !== undefined && active.status < 300) {
     reply =
       active.status === 204 ? { status: 204, headers: reply.headers } : { ...reply, status: active.status };

@@ -163,7 +163,8 @@ describe('first build', () => {
   });
 
   it('fails with "PLAYLIST_INVALID" when one source gives no channel, and prunes nothing', async () => {
-    await services.setFaults({ html: true, scope: '/player_api.php?action=get_live_streams' });
+    // A readable stream list that holds nothing.
+    await services.setFaults({ emptyList: true, scope: '/player_api.php?action=get_live_streams' });
     const old = playlist('list', '/playlists/demo.m3u?v=1');
     await ensurePlaylist(db, old);
     updateLibrarySyncStatus({ phase: 'live' });

@@ -123,12 +123,28 @@ describe('live sync', () => {
     const source = demoPanel();
     const { deps } = recordingDeps();
     await syncLive(db, source, deps);
-    await services.setFaults({ html: true, scope: '/player_api.php?action=get_live_streams' });
+    // A readable stream list that holds nothing.
+    await services.setFaults({ emptyList: true, scope: '/player_api.php?action=get_live_streams' });
     const result = await syncLive(db, source, deps);
     expect(result).toEqual({ playlistId: playlistIdFor(source), channels: 0, categories: 8 });
     const row = (await readPlaylistRow(db, playlistIdFor(source)))!;
     expect(row.live_gen).toBe(1);
     expect(await count('SELECT count(*) AS n FROM channels WHERE gen = 1')).toBe(30);
+  });
+
+  it.each([
+    ['an HTML page', { html: true }],
+    ['cut-off JSON', { truncate: true }],
+  ])('reads a panel whose stream list comes as %s through its playlist link', async (_label, fault) => {
+    await services.setFaults({ ...fault, scope: '/player_api.php?action=get_live_streams' });
+    const source = demoPanel({
+      m3uUrl: `${services.url}/get.php?username=veltora&password=wuzk&type=m3u_plus&output=ts`,
+    });
+    const { deps } = recordingDeps();
+    const result = await syncLive(db, source, deps);
+    expect(result.channels).toBeGreaterThan(0);
+    const snapshot = (await readSnapshot(db, [source]))!;
+    expect(snapshot.sources.map((s) => [s.id, s.kind])).toEqual([['demo-m3u', 'm3u']]);
   });
 
   it('reads a panel that refuses the account through its playlist link', async () => {

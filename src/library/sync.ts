@@ -16,8 +16,16 @@ import type {
   PlaylistSource,
   XtreamSource,
 } from '@/catalog/types';
-import { asArray, asEntries, assertXtreamAuth, fetchXtream, type XtreamParams } from '@/catalog/xtream';
 import {
+  asArray,
+  asEntries,
+  assertXtreamAuth,
+  expectList,
+  fetchXtream,
+  type XtreamParams,
+} from '@/catalog/xtream';
+import {
+  hasUsableCategoryId,
   mapLiveCategory,
   mapLiveStream,
   mapSeriesCategory,
@@ -113,12 +121,14 @@ async function downloadPanelLive(source: XtreamSource, deps: SyncDeps): Promise<
     deps.fetchXtream(source, 'get_live_categories', LIVE_CATEGORIES_TIMEOUT_MS),
     deps.fetchXtream(source, 'get_live_streams', LIVE_STREAMS_TIMEOUT_MS),
   ]);
+  // An answer that is no list (an HTML page, cut-off JSON) fails the download, so the account's playlist
+  // link is read instead; categories without a usable id file their streams as uncategorised.
   const categories: Category[] = [];
-  asArray(categoryAnswer).forEach((raw, index) => {
-    if (isEntry(raw)) categories.push(mapLiveCategory(source, raw, index));
+  expectList(categoryAnswer, 'get_live_categories').forEach((raw, index) => {
+    if (isEntry(raw) && hasUsableCategoryId(raw)) categories.push(mapLiveCategory(source, raw, index));
   });
   const channels: Channel[] = [];
-  asArray(streamAnswer).forEach((raw, index) => {
+  expectList(streamAnswer, 'get_live_streams').forEach((raw, index) => {
     if (isEntry(raw) && hasStreamId(raw)) channels.push(mapLiveStream(source, raw, index));
   });
   return catalogSnapshot({ sources: [source], categories, channels });
@@ -286,8 +296,8 @@ export async function syncItemsPerCategory<T>(
   const categories: Category[] = [];
   const categoryIds: string[] = [];
   rawCategories.forEach((raw, index) => {
-    // Entries that are no records (nulls in a panel's list) name no category to walk.
-    if (!isEntry(raw)) return;
+    // Entries that are no records (nulls in a panel's list) or carry no usable id name no category to walk.
+    if (!isEntry(raw) || !hasUsableCategoryId(raw)) return;
     categories.push(spec.mapCategory(source, raw, index));
     categoryIds.push(categoryText(raw.category_id));
   });

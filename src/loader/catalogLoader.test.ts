@@ -220,7 +220,8 @@ describe('loading through the library', () => {
   });
 
   it('passes the app error of a first build that gives nothing, without trying the older path', async () => {
-    await services.setFaults({ html: true, scope: '/player_api.php?action=get_live_streams' });
+    // A readable stream list that holds nothing.
+    await services.setFaults({ emptyList: true, scope: '/player_api.php?action=get_live_streams' });
     const failure = await failureOf(loadCatalog(DEVICE, [panel()]));
     expect(failure).toMatchObject({ code: 'PLAYLIST_INVALID', technical: { reason: 'empty_catalog' } });
     expect(warnings()).toEqual([]);

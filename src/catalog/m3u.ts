@@ -6,6 +6,7 @@ import { logWarn } from '@/platform/log';
 
 import { detectContentKind, extractSeriesName, type EntryAttributes } from './contentKind';
 import { categoryKey, stableId, streamRefId } from './ids';
+import { catalogSnapshot } from './snapshots';
 import { createStreamRef, isPlayableAddress } from './streamRef';
 import type { CatalogSnapshot, Category, CategoryKind, Channel, PlaylistSource } from './types';
 
@@ -128,15 +129,7 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
     logWarn('[catalog] playlist entries with unplayable addresses skipped', { count: unplayable });
   }
   if (channels.length === 0) throw new Error(M3U_NO_CHANNELS);
-  return {
-    sources: [source],
-    categories,
-    channels,
-    vod: [],
-    series: [],
-    programs: [],
-    loadedAt: new Date().toISOString(),
-  };
+  return catalogSnapshot({ sources: [source], categories, channels });
 }
 
 const TVG_URL = /x-tvg-url="([^"]*)"/i;

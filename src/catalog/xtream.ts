@@ -8,6 +8,7 @@ import { logWarn } from '@/platform/log';
 import { decodeXtreamBase64 } from './base64';
 import { firstBackdrop, firstSet, isSet, panelText, panelValue, type RawEntry } from './panelValues';
 import { isRecord, jsonOrText } from './requests';
+import { catalogSnapshot } from './snapshots';
 import { createStreamRef } from './streamRef';
 import type { CatalogSnapshot, Category, Episode, Program, VodItem, XtreamSource } from './types';
 import {
@@ -121,15 +122,7 @@ export async function loadXtreamCatalog(source: XtreamSource): Promise<CatalogSn
   const channels = expectList(streamAnswer, 'get_live_streams').flatMap((entry, index) =>
     isRecord(entry) && hasStreamId(entry) ? [mapLiveStream(source, entry, index)] : [],
   );
-  return {
-    sources: [source],
-    categories,
-    channels,
-    vod: [],
-    series: [],
-    programs: [],
-    loadedAt: new Date().toISOString(),
-  };
+  return catalogSnapshot({ sources: [source], categories, channels });
 }
 
 /** Movie then series categories; a failed half gives no categories of that kind. */

@@ -2,6 +2,7 @@
  * The read side of the library. Every read uses only the generation a playlist row names for a phase, and
  * only while that phase's synced time is set, so it never sees the rows of a sync still running.
  */
+import { catalogSnapshot } from '@/catalog/snapshots';
 import type { CatalogSnapshot, Category, PlaylistSource, SeriesItem, VodItem } from '@/catalog/types';
 
 import { LibraryChannelStore, type LibraryStorePart } from './channelStore';
@@ -132,16 +133,12 @@ export function librarySnapshot(db: LibraryDatabase, parts: readonly LibraryPart
     });
   }
   const earliest = parts.length === 0 ? Date.now() : Math.min(...parts.map((part) => part.syncedAt));
-  return {
+  return catalogSnapshot({
     sources,
     categories,
-    channels: [],
     channelStore: new LibraryChannelStore(db, storeParts, liveCategories, counts),
-    vod: [],
-    series: [],
-    programs: [],
     loadedAt: new Date(earliest).toISOString(),
-  };
+  });
 }
 
 /** The current generation of an item phase, or none while the phase is not synced. */

@@ -1,3 +1,4 @@
+import { catalogSnapshot } from '@/catalog/snapshots';
 import type { CatalogSnapshot, DeviceBootstrap } from '@/catalog/types';
 import { errorMessage } from '@/platform/log';
 
@@ -47,13 +48,5 @@ export function catalogFailureToGlobalError(error: unknown): AppError {
 
 /** What the shell shows while no catalog exists: the bootstrap's sources and nothing else. */
 export function createEmptyCatalog(bootstrap: DeviceBootstrap | null | undefined): CatalogSnapshot {
-  return {
-    sources: bootstrap ? [...bootstrap.sources] : [],
-    categories: [],
-    channels: [],
-    vod: [],
-    series: [],
-    programs: [],
-    loadedAt: new Date().toISOString(),
-  };
+  return catalogSnapshot({ sources: bootstrap ? [...bootstrap.sources] : [] });
 }

@@ -3,6 +3,9 @@ import { act, createRef, type ReactNode } from 'react';
 import {
   VideoView,
   bufferedAhead,
+  cachingOf,
+  hlsConfigOf,
+  mpegtsConfigOf,
   engineFor,
   hlsErrorOf,
   mediaErrorOf,
@@ -17,6 +20,7 @@ import {
   type SessionOptions,
   type VideoEvent,
   type VideoSession,
+  type VideoSource,
   type VideoViewHandle,
 } from './video.web';
 
@@ -132,6 +136,40 @@ describe('pure mapping', () => {
   });
 });
 
+describe('the caching options on the browser engines', () => {
+  const LIVE_AUTO = {
+    uri: 'http://h/live/1.ts',
+    initOptions: ['--network-caching=1', '--live-caching=2000', '--file-caching=1'],
+    mediaOptions: [':network-caching=6000', ':live-caching=2000', ':file-caching=20000', ':http-reconnect'],
+  };
+
+  it.each([
+    ['media options, which win', LIVE_AUTO, { networkMs: 6000, fileMs: 20000 }],
+    ['instance options alone', { uri: 'x', initOptions: ['--file-caching=8000'] }, { fileMs: 8000 }],
+    ['no options', { uri: 'x' }, {}],
+    ['unreadable values', { uri: 'x', mediaOptions: [':network-caching=lots', ':file-caching=-5'] }, {}],
+  ])('reads %s', (_, source, caching) => {
+    expect(cachingOf(source)).toEqual(caching);
+  });
+
+  it('gives hls.js the buffer as its forward buffer and the network cache as its live delay', () => {
+    expect(hlsConfigOf({ networkMs: 6000, fileMs: 20000 })).toEqual({
+      maxBufferLength: 20,
+      liveSyncDuration: 6,
+    });
+    expect(hlsConfigOf({})).toEqual({});
+  });
+
+  it('gives mpegts.js the network cache as the latency it chases back to half of', () => {
+    expect(mpegtsConfigOf({ networkMs: 16000, fileMs: 45000 })).toEqual({
+      liveBufferLatencyChasing: true,
+      liveBufferLatencyMaxLatency: 16,
+      liveBufferLatencyMinRemain: 8,
+    });
+    expect(mpegtsConfigOf({ fileMs: 45000 })).toEqual({});
+  });
+});
+
 /** One ordered record of what the element and the engines were asked to do. */
 let calls: string[];
 let visibility: DocumentVisibilityState;
@@ -162,7 +200,7 @@ class EngineStub {
 }
 
 let hlsInstances: (EngineStub & { config: unknown; media?: HTMLMediaElement; url?: string })[];
-let mpegtsInstances: (EngineStub & { source: unknown })[];
+let mpegtsInstances: (EngineStub & { source: unknown; config: unknown })[];
 
 const FakeHls = Object.assign(
   class extends EngineStub {
@@ -191,9 +229,10 @@ const FakeHls = Object.assign(
 const fakeMpegts: MpegtsModule = {
   isSupported: () => true,
   Events: { ERROR: 'error' },
-  createPlayer(source) {
+  createPlayer(source, config) {
     const player = Object.assign(new EngineStub('mpegts'), {
       source,
+      config,
       attachMediaElement: () => calls.push('mpegts.attach'),
       detachMediaElement: () => calls.push('mpegts.detach'),
       load: () => calls.push('mpegts.load'),
@@ -257,14 +296,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function open(uri: string, overrides: Partial<SessionOptions> = {}) {
+function open(uri: string | VideoSource, overrides: Partial<SessionOptions> = {}) {
   const video = document.createElement('video');
   const events: VideoEvent[] = [];
-  const session = openVideoSession(
-    video,
-    { uri },
-    { autoplay: true, isPaused: () => false, emit: (e) => events.push(e), engines, ...overrides },
-  );
+  const session = openVideoSession(video, typeof uri === 'string' ? { uri } : uri, {
+    autoplay: true,
+    isPaused: () => false,
+    emit: (e) => events.push(e),
+    engines,
+    ...overrides,
+  });
   openSessions.push(session);
   return { video, events, session };
 }
@@ -361,6 +402,23 @@ describe('a session over hls.js', () => {
     expect(events).toEqual([
       { type: 'error', error: { message: 'The stream player could not be started', code: 'hls-start' } },
     ]);
+  });
+});
+
+describe('the caching the owner asked for', () => {
+  const mediaOptions = [':network-caching=6000', ':live-caching=2000', ':file-caching=20000'];
+
+  it('reaches hls.js and mpegts.js as their own settings', async () => {
+    open({ uri: 'http://h/live/index.m3u8', mediaOptions });
+    open({ uri: SECRET_URI, mediaOptions });
+    await flush();
+    expect(hlsInstances[0]!.config).toEqual({ enableWorker: true, maxBufferLength: 20, liveSyncDuration: 6 });
+    expect(mpegtsInstances[0]!.config).toEqual({
+      lazyLoad: false,
+      liveBufferLatencyChasing: true,
+      liveBufferLatencyMaxLatency: 6,
+      liveBufferLatencyMinRemain: 3,
+    });
   });
 });
 

@@ -108,6 +108,64 @@ export function mpegtsErrorOf(type: unknown, detail: unknown, info: unknown): Vi
   return error;
 }
 
+/** The caching the owner asked libVLC for, in ms, read back from the source's options. */
+export interface StreamCaching {
+  networkMs?: number;
+  fileMs?: number;
+}
+
+function optionMs(source: VideoSource, name: string): number | undefined {
+  // Media options win over instance options, as they do in libVLC.
+  const lists: [string[] | undefined, string][] = [
+    [source.mediaOptions, `:${name}=`],
+    [source.initOptions, `--${name}=`],
+  ];
+  for (const [options, prefix] of lists) {
+    const option = options?.find((o) => o.startsWith(prefix));
+    const ms = option === undefined ? NaN : Number(option.slice(prefix.length));
+    if (Number.isFinite(ms) && ms > 0) return ms;
+  }
+  return undefined;
+}
+
+export function cachingOf(source: VideoSource): StreamCaching {
+  const caching: StreamCaching = {};
+  const networkMs = optionMs(source, 'network-caching');
+  const fileMs = optionMs(source, 'file-caching');
+  if (networkMs !== undefined) caching.networkMs = networkMs;
+  if (fileMs !== undefined) caching.fileMs = fileMs;
+  return caching;
+}
+
+/**
+ * hls.js has no caching delay of its own; the nearest settings:
+ * - file caching (the profile's buffer seconds) -> `maxBufferLength`, how far ahead it loads;
+ * - network caching (the live cache on live streams) -> `liveSyncDuration`, how far behind the live edge
+ *   it plays, which is the delay VLC's network cache gives a live stream. VOD playlists ignore it.
+ * The live caching option has no counterpart; HTTP reconnection is hls.js's own retry policy.
+ */
+export function hlsConfigOf(caching: StreamCaching): Record<string, number> {
+  const config: Record<string, number> = {};
+  if (caching.fileMs !== undefined) config.maxBufferLength = caching.fileMs / 1000;
+  if (caching.networkMs !== undefined) config.liveSyncDuration = caching.networkMs / 1000;
+  return config;
+}
+
+/**
+ * mpegts.js plays every transport stream as live. Network caching -> latency chasing: once playback has
+ * fallen more than the cache behind what is buffered, it jumps ahead to half the cache, so the delay
+ * stays within what VLC's network cache would hold. File caching has nothing to map to on a live stream.
+ */
+export function mpegtsConfigOf(caching: StreamCaching): Record<string, number | boolean> {
+  if (caching.networkMs === undefined) return {};
+  const seconds = caching.networkMs / 1000;
+  return {
+    liveBufferLatencyChasing: true,
+    liveBufferLatencyMaxLatency: seconds,
+    liveBufferLatencyMinRemain: seconds / 2,
+  };
+}
+
 type EngineListener = (...args: unknown[]) => void;
 
 /** The part of hls.js this view uses. */
@@ -275,7 +333,7 @@ export function openVideoSession(
       else fail({ message: 'HLS is not supported by this browser', code: 'hls-unsupported' });
       return;
     }
-    const hls = new Hls({ enableWorker: true });
+    const hls = new Hls({ enableWorker: true, ...hlsConfigOf(cachingOf(source)) });
     const onError: EngineListener = (_event, data) => {
       const error = hlsErrorOf(data);
       if (error) fail(error);
@@ -307,7 +365,7 @@ export function openVideoSession(
     live = true;
     const player = mpegts.createPlayer(
       { type: 'mpegts', isLive: true, url: source.uri },
-      { lazyLoad: false },
+      { lazyLoad: false, ...mpegtsConfigOf(cachingOf(source)) },
     );
     const onError: EngineListener = (type, detail, info) => fail(mpegtsErrorOf(type, detail, info));
     player.on(mpegts.Events.ERROR, onError);

@@ -18,6 +18,9 @@ export interface SliderControlProps {
 }
 
 /** A horizontal slider; the package brings its own browser build, so one file serves both. */
-export function SliderControl({ onRelease, ...props }: SliderControlProps) {
-  return <Slider {...props} onSlidingComplete={onRelease} />;
+export function SliderControl({ onRelease, value, ...props }: SliderControlProps) {
+  // The package hands a value of 0 to the native view as "no value", which leaves the thumb where it was
+  // (a movie sought back to its start would keep showing the old place); the smallest number is 0 to it.
+  const given = value === 0 ? Number.MIN_VALUE : value;
+  return <Slider {...props} value={given} onSlidingComplete={onRelease} />;
 }

@@ -8,7 +8,6 @@ import { translate } from '@/i18n';
 import { installFakeTvEvents } from '@/platform/testing';
 
 import type * as OverlayModule from './PlayerOverlay';
-import type { PlayerOverlayProps } from './PlayerOverlay';
 
 const tv = installFakeTvEvents({ isTv: true });
 const { PlayerOverlay, formatTime, overlayFacts } = require('./PlayerOverlay') as typeof OverlayModule;
@@ -29,6 +28,8 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 afterEach(() => tv.setTv(true));
 
 const tr = (key: Parameters<typeof translate>[0]) => translate(key, 'en');
+
+type PlayerOverlayProps = OverlayModule.PlayerOverlayProps;
 
 function props(extra: Partial<PlayerOverlayProps> = {}): PlayerOverlayProps {
   return {

@@ -10,6 +10,7 @@ import {
   hlsErrorOf,
   mediaErrorOf,
   mpegtsErrorOf,
+  needsProbe,
   openVideoSession,
   progressOf,
   scrubAddresses,
@@ -57,6 +58,18 @@ describe('pure mapping', () => {
     ['http://h/stream.ts/file.mp4', 'native'],
   ])('plays %s with %s', (uri, engine) => {
     expect(engineFor(uri)).toBe(engine);
+  });
+
+  it.each([
+    ['http://h/live/u/p/1.ts', true],
+    ['http://h/live/u/p/1.TS?x=1', true],
+    ['http://h/u/p/1', true],
+    ['http://h/live/u/p/1.m3u8', false],
+    ['http://h/movie/u/p/3.mp4', false],
+    ['http://h/radio.mp3', false],
+    ['http://h/', false],
+  ])('looks at %s before choosing: %s', (uri, probe) => {
+    expect(needsProbe(uri)).toBe(probe);
   });
 
   it.each([
@@ -470,6 +483,107 @@ describe('a session over mpegts.js', () => {
         },
       },
     ]);
+  });
+});
+
+describe('choosing the engine by what the stream is', () => {
+  const probing = (answer: Promise<'hls' | 'mpegts' | 'native' | null>) => ({
+    engines: { ...engines, probe: jest.fn(() => answer) },
+  });
+
+  it.each([
+    ['radio on the television path plays on the element', SECRET_URI, 'native', SECRET_URI, 0],
+    ['a bare address carrying a transport stream goes to mpegts.js', 'http://h/u/p/9', 'mpegts', null, 1],
+    ['an answer that tells nothing keeps the extension’s engine', SECRET_URI, null, null, 1],
+  ] as const)('%s', async (_, uri, found, src, engineCount) => {
+    const options = probing(Promise.resolve(found));
+    const { video } = open(uri, options);
+    await flush();
+    expect(options.engines.probe).toHaveBeenCalledWith(uri);
+    expect(video.getAttribute('src')).toBe(src);
+    expect(mpegtsInstances).toHaveLength(engineCount);
+  });
+
+  it('keeps the extension’s engine when the probe fails, and starts nothing when closed first', async () => {
+    open(SECRET_URI, probing(Promise.reject(new Error('probe failed'))));
+    await flush();
+    expect(mpegtsInstances).toHaveLength(1);
+    let answer: (engine: 'native') => void = () => {};
+    const { video, session, events } = open(SECRET_URI, probing(new Promise((r) => (answer = r))));
+    session.close();
+    answer('native');
+    await flush();
+    expect([video.getAttribute('src'), mpegtsInstances.length, events]).toEqual([null, 1, []]);
+  });
+
+  it('asks nothing of addresses whose extension it trusts', async () => {
+    const options = probing(Promise.resolve('mpegts'));
+    open('http://h/live/index.m3u8', options);
+    open('http://h/movie.mp4', options);
+    await flush();
+    expect(options.engines.probe).not.toHaveBeenCalled();
+  });
+});
+
+describe('an engine that refuses or fails', () => {
+  it('hands a stream mpegts.js cannot read to the element, with the engine gone at once', async () => {
+    const { video, events } = open(SECRET_URI);
+    await flush();
+    const player = mpegtsInstances[0]!;
+    calls.length = 0;
+    player.emit('error', 'MediaError', 'FormatUnsupported', { code: -1, msg: 'Non MPEG-TS/FLV' });
+    expect(calls.filter((c) => c.startsWith('mpegts.'))).toEqual([
+      'mpegts.off error',
+      'mpegts.pause',
+      'mpegts.unload',
+      'mpegts.detach',
+      'mpegts.destroy',
+    ]);
+    expect(video.getAttribute('src')).toBe(SECRET_URI);
+    expect(events).toEqual([]);
+    video.dispatchEvent(new Event('playing'));
+    expect(events).toEqual([{ type: 'playing' }]);
+  });
+
+  it('reports a refusal after playback ran as the failure it is', async () => {
+    const { video, events } = open(SECRET_URI);
+    await flush();
+    video.dispatchEvent(new Event('playing'));
+    mpegtsInstances[0]!.emit('error', 'MediaError', 'FormatError', { code: -1, msg: 'x' });
+    expect(events.at(-1)).toEqual({
+      type: 'error',
+      error: { message: 'MPEG-TS playback failed: FormatError', code: 'mpegts-MediaError' },
+    });
+    expect(video.getAttribute('src')).toBeNull();
+  });
+
+  it('destroys a failed engine at once rather than at close', async () => {
+    const { session } = open(SECRET_URI);
+    await flush();
+    mpegtsInstances[0]!.emit('error', 'NetworkError', 'EarlyEof', { code: -1, msg: 'x' });
+    expect(calls.filter((c) => c === 'mpegts.destroy')).toHaveLength(1);
+    session.close();
+    expect(calls.filter((c) => c === 'mpegts.destroy')).toHaveLength(1);
+  });
+
+  it('plays on the element where mpegts.js is not supported', async () => {
+    const { video, events } = open(SECRET_URI, {
+      engines: { ...engines, loadMpegts: () => Promise.resolve({ ...fakeMpegts, isSupported: () => false }) },
+    });
+    await flush();
+    expect([video.getAttribute('src'), mpegtsInstances.length, events]).toEqual([SECRET_URI, 0, []]);
+  });
+
+  it('hands an address that is no playlist from hls.js to the element', async () => {
+    const { video, events } = open('http://h/live/u/p/1.m3u8');
+    await flush();
+    hlsInstances[0]!.emit('hlsError', 'hlsError', {
+      type: 'networkError',
+      details: 'manifestParsingError',
+      fatal: true,
+    });
+    expect(calls).toContain('hls.destroy');
+    expect([video.getAttribute('src'), events]).toEqual(['http://h/live/u/p/1.m3u8', []]);
   });
 });
 

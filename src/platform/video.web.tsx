@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage, logDebug, logInfo, logWarn } from './log';
+import { probeStreamEngine, type StreamEngine } from './videoProbe';
 import {
   clampSeekFraction,
   toBufferRate,
@@ -24,14 +25,26 @@ export type VideoEvent =
   | { type: 'end' }
   | { type: 'error'; error: VideoErrorEvent };
 
-export type StreamEngine = 'hls' | 'mpegts' | 'native';
+export type { StreamEngine };
+
+const pathOf = (uri: string) => (uri.split(/[?#]/, 1)[0] ?? '').toLowerCase();
 
 /** Picks how the browser plays an address: by the extension of its path, query and fragment aside. */
 export function engineFor(uri: string): StreamEngine {
-  const path = (uri.split(/[?#]/, 1)[0] ?? '').toLowerCase();
+  const path = pathOf(uri);
   if (path.endsWith('.m3u8')) return 'hls';
   if (/\.(ts|mts|m2ts)$/.test(path)) return 'mpegts';
   return 'native';
+}
+
+/**
+ * Whether the extension may lie: a transport-stream path (panels send radio there as MP3) or none at all
+ * (playlists list bare addresses). Those are looked at before an engine is chosen.
+ */
+export function needsProbe(uri: string): boolean {
+  const path = pathOf(uri);
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return /\.(ts|mts|m2ts)$/.test(last) || (last !== '' && !last.includes('.'));
 }
 
 export function progressOf(
@@ -206,7 +219,28 @@ export interface MpegtsModule {
 export interface EngineLoaders {
   loadHls(): Promise<HlsModule>;
   loadMpegts(): Promise<MpegtsModule>;
+  /** What the address serves, when its extension may lie; null when it cannot tell. */
+  probe?(uri: string): Promise<StreamEngine | null>;
 }
+
+// Restarts and zapping back open the same addresses again: each is looked at once per run of the app.
+const PROBED_KEEP = 64;
+const probed = new Map<string, StreamEngine>();
+
+async function probeOnce(uri: string): Promise<StreamEngine | null> {
+  const known = probed.get(uri);
+  if (known) return known;
+  const engine = await probeStreamEngine(uri);
+  if (engine) {
+    if (probed.size >= PROBED_KEEP) probed.delete(probed.keys().next().value as string);
+    probed.set(uri, engine);
+  }
+  return engine;
+}
+
+/** Engine failures that mean "not a stream I can play" rather than "the stream broke". */
+const MPEGTS_REFUSALS = new Set(['FormatUnsupported', 'FormatError', 'CodecUnsupported']);
+const HLS_REFUSALS = new Set(['manifestParsingError', 'manifestIncompatibleCodecsError']);
 
 // Loaded on first use: the engines are large, and mpegts.js touches `self` as soon as it is evaluated.
 const defaultEngines: EngineLoaders = {
@@ -218,6 +252,7 @@ const defaultEngines: EngineLoaders = {
       if (mpegts.LoggingControl) mpegts.LoggingControl.enableAll = false;
       return mpegts;
     }),
+  probe: probeOnce,
 };
 
 export interface SessionOptions {
@@ -250,6 +285,7 @@ export function openVideoSession(
   let waiting = false;
   let lastRate = -1;
   let errored = false;
+  let played = false;
   let mayPlay = options.autoplay;
   let lastPaused = options.isPaused();
   let detachEngine: (() => void) | null = null;
@@ -260,10 +296,25 @@ export function openVideoSession(
   const emit = (event: VideoEvent) => {
     if (!closed && !errored) options.emit(event);
   };
+  // An engine keeps timers of its own: mpegts.js goes on reading statistics of a load it has aborted,
+  // and throws every 600 ms until destroyed. A failed or refused engine is destroyed at once.
+  const teardownEngine = () => {
+    const detach = detachEngine;
+    const destroy = destroyEngine;
+    detachEngine = null;
+    destroyEngine = null;
+    detach?.();
+    try {
+      destroy?.();
+    } catch (err) {
+      logWarn('[video] stream engine teardown failed', { message: errorMessage(err) });
+    }
+  };
   const fail = (error: VideoErrorEvent) => {
     if (closed || errored) return;
     emit({ type: 'error', error });
     errored = true;
+    teardownEngine();
   };
 
   const play = () => {
@@ -294,6 +345,7 @@ export function openVideoSession(
     [
       'playing',
       () => {
+        played = true;
         waiting = false;
         lastRate = -1;
         emit({ type: 'playing' });
@@ -326,6 +378,15 @@ export function openVideoSession(
     play();
   };
 
+  /** The engine refused what it was given before anything played: the element may know the format. */
+  const refusedBy = (engine: StreamEngine, detail: string): boolean => {
+    if (played || closed || errored) return false;
+    logInfo('[video] stream engine refused the stream, trying the element', { engine, detail });
+    teardownEngine();
+    playNatively();
+    return true;
+  };
+
   const startHls = (Hls: HlsModule) => {
     if (closed) return;
     if (!Hls.isSupported()) {
@@ -336,7 +397,10 @@ export function openVideoSession(
     const hls = new Hls({ enableWorker: true, ...hlsConfigOf(cachingOf(source)) });
     const onError: EngineListener = (_event, data) => {
       const error = hlsErrorOf(data);
-      if (error) fail(error);
+      if (!error) return;
+      const details = (data as { details?: unknown }).details;
+      if (typeof details === 'string' && HLS_REFUSALS.has(details) && refusedBy('hls', details)) return;
+      fail(error);
     };
     const onLevel: EngineListener = (_event, data) => {
       live = (data as { details?: { live?: unknown } } | undefined)?.details?.live === true;
@@ -358,7 +422,9 @@ export function openVideoSession(
   const startMpegts = (mpegts: MpegtsModule) => {
     if (closed) return;
     if (!mpegts.isSupported()) {
-      fail({ message: 'MPEG-TS is not supported by this browser', code: 'mpegts-unsupported' });
+      // Without Media Source Extensions the element is all there is; it reports what it cannot play.
+      logInfo('[video] MPEG-TS engine unsupported here, trying the element');
+      playNatively();
       return;
     }
     // A transport stream carries no length: it is played as live and reports no duration.
@@ -367,7 +433,12 @@ export function openVideoSession(
       { type: 'mpegts', isLive: true, url: source.uri },
       { lazyLoad: false, ...mpegtsConfigOf(cachingOf(source)) },
     );
-    const onError: EngineListener = (type, detail, info) => fail(mpegtsErrorOf(type, detail, info));
+    const onError: EngineListener = (type, detail, info) => {
+      if (type === 'MediaError' && typeof detail === 'string' && MPEGTS_REFUSALS.has(detail)) {
+        if (refusedBy('mpegts', detail)) return;
+      }
+      fail(mpegtsErrorOf(type, detail, info));
+    };
     player.on(mpegts.Events.ERROR, onError);
     detachEngine = () => player.off(mpegts.Events.ERROR, onError);
     destroyEngine = () => {
@@ -381,10 +452,12 @@ export function openVideoSession(
     play();
   };
 
-  const engine = engineFor(source.uri);
-  if (engine === 'native') {
-    playNatively();
-  } else {
+  const start = (engine: StreamEngine) => {
+    if (closed) return;
+    if (engine === 'native') {
+      playNatively();
+      return;
+    }
     const loading =
       engine === 'hls' ? engines.loadHls().then(startHls) : engines.loadMpegts().then(startMpegts);
     // Closing while the engine loads leaves the loaded engine unused: `closed` is checked before it starts.
@@ -392,6 +465,17 @@ export function openVideoSession(
       logWarn('[video] stream engine failed to start', { engine, message: errorMessage(err) });
       fail({ message: 'The stream player could not be started', code: `${engine}-start` });
     });
+  };
+
+  const guess = engineFor(source.uri);
+  if (needsProbe(source.uri) && engines.probe) {
+    // What the stream turns out to be wins over its extension; an answer that tells nothing keeps it.
+    engines.probe(source.uri).then(
+      (found) => start(found ?? guess),
+      () => start(guess),
+    );
+  } else {
+    start(guess);
   }
 
   return {
@@ -421,12 +505,7 @@ export function openVideoSession(
       closed = true;
       for (const [type, listener] of mediaListeners) video.removeEventListener(type, listener);
       doc.removeEventListener('visibilitychange', onVisibility);
-      detachEngine?.();
-      try {
-        destroyEngine?.();
-      } catch (err) {
-        logWarn('[video] stream engine teardown failed', { message: errorMessage(err) });
-      }
+      teardownEngine();
       video.pause();
       video.removeAttribute('src');
       video.load();

@@ -5,7 +5,14 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { sendReply } from './http';
-import { fileReply, LIVE_WINDOW, livePlaylist } from './media';
+import {
+  fileReply,
+  LIVE_WINDOW,
+  livePlaylist,
+  restampTransportStream,
+  streamReply,
+  TS_CYCLE_TICKS,
+} from './media';
 import { startDevServices, type DevServices } from './server';
 import { fetchRaw, sampleFor } from './testHttp';
 
@@ -116,6 +123,91 @@ describe('live window', () => {
   });
 });
 
+/** Clocks and continuity counters of a transport stream, packet by packet, in the order they come. */
+function transportClocks(data: Buffer) {
+  const clock = (at: number) =>
+    ((data[at]! >> 1) & 7) * 2 ** 30 +
+    (data[at + 1]! << 22) +
+    ((data[at + 2]! >> 1) << 15) +
+    (data[at + 3]! << 7) +
+    (data[at + 4]! >> 1);
+  const pts: number[] = [];
+  const ptsPids: number[] = [];
+  const pcr: number[] = [];
+  const counters = new Map<number, number[]>();
+  for (let at = 0; at < data.length; at += 188) {
+    const pid = ((data[at + 1]! & 0x1f) << 8) | data[at + 2]!;
+    const control = (data[at + 3]! >> 4) & 3;
+    if (control & 1) counters.set(pid, [...(counters.get(pid) ?? []), data[at + 3]! & 15]);
+    let p = at + 4;
+    if (control & 2) {
+      if (data[p]! > 0 && data[p + 1]! & 0x10) {
+        pcr.push(
+          data[p + 2]! * 2 ** 25 +
+            (data[p + 3]! << 17) +
+            (data[p + 4]! << 9) +
+            (data[p + 5]! << 1) +
+            (data[p + 6]! >> 7),
+        );
+      }
+      p += 1 + data[p]!;
+    }
+    const start = (data[at + 1]! & 0x40) !== 0;
+    if (
+      start &&
+      control & 1 &&
+      data[p] === 0 &&
+      data[p + 1] === 0 &&
+      data[p + 2] === 1 &&
+      data[p + 7]! & 0x80
+    ) {
+      pts.push(clock(p + 9));
+      ptsPids.push(pid);
+    }
+  }
+  return { pts, ptsPids, pcr, counters };
+}
+
+describe('the live transport stream', () => {
+  const sample = readFileSync(join(MEDIA, 'sample.ts'));
+  const WRAP = 2 ** 33;
+  const { pts, ptsPids } = transportClocks(sample);
+
+  it('lasts exactly the cycle its runs are moved on by', () => {
+    // The pictures' presentation times span the cycle less one picture (3600 ticks at 25 a second).
+    const pictures = pts.filter((_, i) => ptsPids[i] === 256);
+    expect(Math.max(...pictures) - Math.min(...pictures) + 3600).toBe(TS_CYCLE_TICKS);
+  });
+
+  it('leaves the first run as it was, and moves every clock of a later run on by whole cycles', () => {
+    expect(restampTransportStream(sample, 0).equals(sample)).toBe(true);
+    const base = transportClocks(sample);
+    for (const cycle of [1, 7, 9545]) {
+      const moved = transportClocks(restampTransportStream(sample, cycle));
+      const shift = (cycle * TS_CYCLE_TICKS) % WRAP;
+      expect(moved.pts).toEqual(base.pts.map((t) => (t + shift) % WRAP));
+      expect(moved.pcr).toEqual(base.pcr.map((t) => (t + shift) % WRAP));
+    }
+  });
+
+  it('joins two runs without a step back in time or a gap in any continuity counter', () => {
+    const joined = Buffer.concat([restampTransportStream(sample, 41), restampTransportStream(sample, 42)]);
+    const { pcr, counters } = transportClocks(joined);
+    for (let i = 1; i < pcr.length; i++) expect(pcr[i]!).toBeGreaterThan(pcr[i - 1]!);
+    for (const [, list] of counters) {
+      for (let i = 1; i < list.length; i++) expect(list[i]).toBe((list[i - 1]! + 1) % 16);
+    }
+  });
+
+  it('numbers the runs of an answer from the clock', () => {
+    const reply = streamReply('live', 'ts', undefined, 123_456_789);
+    const body = reply.body as { repeat?: (index: number) => Buffer };
+    expect(reply.headers?.['Content-Type']).toBe('video/mp2t');
+    expect(body.repeat?.(0).equals(restampTransportStream(sample, 12_345))).toBe(true);
+    expect(body.repeat?.(3).equals(restampTransportStream(sample, 12_348))).toBe(true);
+  });
+});
+
 describe('file answers', () => {
   const data = Buffer.from('0123456789');
 
@@ -156,6 +248,29 @@ describe('endless bodies', () => {
   afterAll(async () => {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('sends each time round the bytes its repeat gives for it', async () => {
+    const rounds = createServer((req, res) =>
+      sendReply(req, res, {
+        status: 200,
+        body: {
+          endless: Buffer.from('abcde'),
+          bytesPerSecond: 10,
+          repeat: (i) => Buffer.from(`${i % 10}bcde`),
+        },
+      }),
+    );
+    await new Promise<void>((resolve) => rounds.listen(0, '127.0.0.1', resolve));
+    try {
+      const sample = await sampleFor(`http://127.0.0.1:${(rounds.address() as AddressInfo).port}/`, 300);
+      const text = sample.bytes.toString('ascii');
+      expect(text.length).toBeGreaterThanOrEqual(20);
+      expect(text).toBe('0bcde1bcde2bcde3bcde4bcde5bcde6bcde'.slice(0, text.length));
+    } finally {
+      rounds.closeAllConnections();
+      await new Promise((resolve) => rounds.close(resolve));
+    }
   });
 
   it('repeats the buffer back to back at about the given pace and never ends', async () => {

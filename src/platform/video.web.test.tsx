@@ -24,6 +24,7 @@ import {
   type VideoSource,
   type VideoViewHandle,
 } from './video.web';
+import { captureLogs } from './testing/log';
 
 interface Root {
   render(node: ReactNode): void;
@@ -304,9 +305,19 @@ beforeEach(() => {
 
 const openSessions: VideoSession[] = [];
 
+// Every log line is caught; a test that expects some takes them, and none may be left unexpected.
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+const takeLogs = () => logs.lines.splice(0).map(({ level, message, fields }) => [level, message, fields]);
+
 afterEach(() => {
   for (const session of openSessions.splice(0)) session.close();
   jest.restoreAllMocks();
+  const left = logs.lines.splice(0);
+  logs.restore();
+  expect(left).toEqual([]);
 });
 
 function open(uri: string | VideoSource, overrides: Partial<SessionOptions> = {}) {
@@ -414,6 +425,9 @@ describe('a session over hls.js', () => {
     await flush();
     expect(events).toEqual([
       { type: 'error', error: { message: 'The stream player could not be started', code: 'hls-start' } },
+    ]);
+    expect(takeLogs()).toEqual([
+      ['warn', '[video] stream engine failed to start', { engine: 'hls', message: 'chunk failed' }],
     ]);
   });
 });
@@ -543,6 +557,13 @@ describe('an engine that refuses or fails', () => {
     expect(events).toEqual([]);
     video.dispatchEvent(new Event('playing'));
     expect(events).toEqual([{ type: 'playing' }]);
+    expect(takeLogs()).toEqual([
+      [
+        'info',
+        '[video] stream engine refused the stream, trying the element',
+        { engine: 'mpegts', detail: 'FormatUnsupported' },
+      ],
+    ]);
   });
 
   it('reports a refusal after playback ran as the failure it is', async () => {
@@ -572,6 +593,9 @@ describe('an engine that refuses or fails', () => {
     });
     await flush();
     expect([video.getAttribute('src'), mpegtsInstances.length, events]).toEqual([SECRET_URI, 0, []]);
+    expect(takeLogs()).toEqual([
+      ['info', '[video] MPEG-TS engine unsupported here, trying the element', undefined],
+    ]);
   });
 
   it('hands an address that is no playlist from hls.js to the element', async () => {
@@ -584,6 +608,13 @@ describe('an engine that refuses or fails', () => {
     });
     expect(calls).toContain('hls.destroy');
     expect([video.getAttribute('src'), events]).toEqual(['http://h/live/u/p/1.m3u8', []]);
+    expect(takeLogs()).toEqual([
+      [
+        'info',
+        '[video] stream engine refused the stream, trying the element',
+        { engine: 'hls', detail: 'manifestParsingError' },
+      ],
+    ]);
   });
 });
 
@@ -659,6 +690,7 @@ describe('a session over the element alone', () => {
     open('http://h/movie.mp4');
     await flush();
     expect(calls).toEqual(['video.play', 'video.play muted']);
+    expect(takeLogs()).toEqual([['info', '[video] autoplay with sound refused, playing muted', undefined]]);
   });
 
   it.each([
@@ -674,6 +706,10 @@ describe('a session over the element alone', () => {
     video.currentTime = 7;
     session.seek(fraction);
     expect(video.currentTime).toBe(expected);
+    const ignored = live || !Number.isFinite(duration);
+    expect(takeLogs()).toEqual(
+      ignored ? [['debug', '[video] seek without a known duration ignored', undefined]] : [],
+    );
   });
 
   it('throws on a seek it cannot honour', () => {

@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface EndlessBody {
   endless: Buffer;
   bytesPerSecond: number;
+  /** The bytes of the n-th time round (from 0), when they differ from `endless`; same length. */
+  repeat?: (index: number) => Buffer;
 }
 
 export type Body = string | Buffer | EndlessBody;
@@ -139,7 +141,8 @@ export function sendReply(
 }
 
 function sendEndless(res: ServerResponse, body: EndlessBody, stall: boolean): void {
-  const source = body.endless;
+  let round = 0;
+  let source = body.repeat ? body.repeat(round) : body.endless;
   let offset = 0;
   const take = (count: number): Buffer => {
     const parts: Buffer[] = [];
@@ -149,6 +152,7 @@ function sendEndless(res: ServerResponse, body: EndlessBody, stall: boolean): vo
       parts.push(piece);
       left -= piece.length;
       offset = (offset + piece.length) % source.length;
+      if (offset === 0 && body.repeat) source = body.repeat(++round);
     }
     return Buffer.concat(parts);
   };

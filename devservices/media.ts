@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { errorReply, type Reply } from './http';
+import { errorReply, type EndlessBody, type Reply } from './http';
 
 /**
  * The committed media fixtures (made by media/make-media.sh) and the ways they are served: plain files
@@ -138,13 +138,115 @@ export function fileReply(data: Buffer, type: string, range: string | undefined)
   };
 }
 
-function endlessReply(name: string, type: string): Reply {
+function endlessReply(name: string, type: string, repeat?: (index: number) => Buffer): Reply {
   const data = fixture(name);
-  return {
-    status: 200,
-    headers: { 'Content-Type': type, 'Cache-Control': 'no-cache' },
-    body: { endless: data, bytesPerSecond: data.length / FIXTURE_SECONDS },
-  };
+  const body: EndlessBody = { endless: data, bytesPerSecond: data.length / FIXTURE_SECONDS };
+  if (repeat) body.repeat = repeat;
+  return { status: 200, headers: { 'Content-Type': type, 'Cache-Control': 'no-cache' }, body };
+}
+
+const TS_PACKET = 188;
+/** 90 kHz ticks in one run of sample.ts: 250 pictures at 25 a second. */
+export const TS_CYCLE_TICKS = FIXTURE_SECONDS * 90_000;
+/** Transport-stream clocks count in 33 bits and wrap, once every 26.5 hours. */
+const CLOCK_WRAP = 2 ** 33;
+
+function readClock(data: Buffer, at: number): number {
+  return (
+    ((data[at]! >> 1) & 0x07) * 2 ** 30 +
+    (data[at + 1]! << 22) +
+    ((data[at + 2]! >> 1) << 15) +
+    (data[at + 3]! << 7) +
+    (data[at + 4]! >> 1)
+  );
+}
+
+/** Writes a PTS or DTS field back, keeping its 4-bit prefix and marker bits. */
+function writeClock(data: Buffer, at: number, value: number): void {
+  const v = value % CLOCK_WRAP;
+  data[at] = (data[at]! & 0xf1) | ((Math.floor(v / 2 ** 30) & 0x07) << 1);
+  data[at + 1] = Math.floor(v / 2 ** 22) & 0xff;
+  data[at + 2] = ((Math.floor(v / 2 ** 15) & 0x7f) << 1) | 1;
+  data[at + 3] = Math.floor(v / 2 ** 7) & 0xff;
+  data[at + 4] = ((v & 0x7f) << 1) | 1;
+}
+
+function shiftPcr(data: Buffer, at: number, ticks: number): void {
+  const base =
+    data[at]! * 2 ** 25 +
+    (data[at + 1]! << 17) +
+    (data[at + 2]! << 9) +
+    (data[at + 3]! << 1) +
+    (data[at + 4]! >> 7);
+  const v = (base + ticks) % CLOCK_WRAP;
+  data[at] = Math.floor(v / 2 ** 25) & 0xff;
+  data[at + 1] = Math.floor(v / 2 ** 17) & 0xff;
+  data[at + 2] = Math.floor(v / 2 ** 9) & 0xff;
+  data[at + 3] = Math.floor(v / 2) & 0xff;
+  data[at + 4] = ((v & 1) << 7) | (data[at + 4]! & 0x7f);
+}
+
+const payloadCounts = new WeakMap<Buffer, Map<number, number>>();
+
+/** Packets with a payload per PID: each one steps that PID's continuity counter. */
+function payloadPacketsPerPid(data: Buffer): Map<number, number> {
+  let counts = payloadCounts.get(data);
+  if (counts) return counts;
+  counts = new Map();
+  for (let at = 0; at + TS_PACKET <= data.length; at += TS_PACKET) {
+    const pid = ((data[at + 1]! & 0x1f) << 8) | data[at + 2]!;
+    if ((data[at + 3]! >> 4) & 0x01) counts.set(pid, (counts.get(pid) ?? 0) + 1);
+  }
+  payloadCounts.set(data, counts);
+  return counts;
+}
+
+/**
+ * The transport stream as its `cycle`-th run in a row: clocks (PCR, PTS, DTS) moved on by that many
+ * runs and continuity counters carried on, so that runs played back to back make one unbroken stream,
+ * as a live channel's does. Without it the clocks jump back every run and players freeze the picture.
+ */
+export function restampTransportStream(data: Buffer, cycle: number): Buffer {
+  const out = Buffer.from(data);
+  const ticks = (cycle * TS_CYCLE_TICKS) % CLOCK_WRAP;
+  const counts = payloadPacketsPerPid(data);
+  for (let at = 0; at + TS_PACKET <= out.length; at += TS_PACKET) {
+    if (out[at] !== 0x47) continue;
+    const pid = ((out[at + 1]! & 0x1f) << 8) | out[at + 2]!;
+    const unitStart = (out[at + 1]! & 0x40) !== 0;
+    const control = (out[at + 3]! >> 4) & 0x03;
+    if (control & 0x01) {
+      const step = (cycle * (counts.get(pid) ?? 0)) % 16;
+      out[at + 3] = (out[at + 3]! & 0xf0) | (((out[at + 3]! & 0x0f) + step) % 16);
+    }
+    let payload = at + 4;
+    if (control & 0x02) {
+      const length = out[payload]!;
+      if (length > 0 && out[payload + 1]! & 0x10) shiftPcr(out, payload + 2, ticks);
+      payload += 1 + length;
+    }
+    const end = at + TS_PACKET;
+    if (!unitStart || !(control & 0x01) || payload + 14 > end) continue;
+    if (out[payload] !== 0 || out[payload + 1] !== 0 || out[payload + 2] !== 1) continue;
+    const streamId = out[payload + 3]!;
+    // Audio and video elementary streams carry the optional PES header with the clocks.
+    if (streamId < 0xc0 || streamId > 0xef) continue;
+    const flags = out[payload + 7]!;
+    if (flags & 0x80) writeClock(out, payload + 9, readClock(out, payload + 9) + ticks);
+    if (flags & 0x40 && payload + 19 <= end)
+      writeClock(out, payload + 14, readClock(out, payload + 14) + ticks);
+  }
+  return out;
+}
+
+/**
+ * The endless live transport stream, its runs numbered from the clock as the live HLS window's segments
+ * are: a viewer who joins later sees later clocks, and the runs of one answer follow each other unbroken.
+ */
+function liveTransportReply(nowMs: number): Reply {
+  const data = fixture('sample.ts');
+  const first = Math.floor(nowMs / (FIXTURE_SECONDS * 1000));
+  return endlessReply('sample.ts', TYPES.ts ?? '', (index) => restampTransportStream(data, first + index));
 }
 
 export type StreamKind = 'live' | 'radio' | 'file';
@@ -160,7 +262,7 @@ export function streamReply(
   if (kind === 'radio') return endlessReply('radio.mp3', TYPES.mp3 ?? '');
   if (kind === 'live') {
     if (ext === 'm3u8') return playlistReply(livePlaylist(nowMs));
-    return endlessReply('sample.ts', TYPES.ts ?? '');
+    return liveTransportReply(nowMs);
   }
   if (ext === 'm3u8') return playlistReply(vodPlaylist());
   if (ext === 'ts') return fileReply(fixture('sample.ts'), TYPES.ts ?? '', range);

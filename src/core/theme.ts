@@ -26,6 +26,17 @@ export const colors = {
   // Grounds, darkest first. The startup ground is a shade darker than the app's: the screens drawn before
   // and instead of the shell share it, so none of them flashes another.
   playerBackground: '#000',
+  // The player draws over moving pictures: veils of black and white at a few strengths, and the live red.
+  playerVeilLight: 'rgba(0, 0, 0, 0.45)',
+  playerVeil: 'rgba(0, 0, 0, 0.55)',
+  playerVeilStrong: 'rgba(0, 0, 0, 0.62)',
+  playerVeilDense: 'rgba(0, 0, 0, 0.7)',
+  playerTrack: 'rgba(255, 255, 255, 0.26)',
+  playerTextFaint: 'rgba(255, 255, 255, 0.55)',
+  playerTextSoft: 'rgba(255, 255, 255, 0.7)',
+  liveRed: '#ef4444',
+  liveRedSoft: '#fca5a5',
+  liveRedWash: 'rgba(239, 68, 68, 0.22)',
   startupBackground: '#07040d',
   background: nearBlack,
   /** The framed dialogs (the modal panel) and the recovery panels. */

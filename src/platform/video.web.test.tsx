@@ -3,10 +3,14 @@ import { act, createRef, type ReactNode } from 'react';
 import {
   VideoView,
   bufferedAhead,
+  cachingOf,
+  hlsConfigOf,
+  mpegtsConfigOf,
   engineFor,
   hlsErrorOf,
   mediaErrorOf,
   mpegtsErrorOf,
+  needsProbe,
   openVideoSession,
   progressOf,
   scrubAddresses,
@@ -17,6 +21,7 @@ import {
   type SessionOptions,
   type VideoEvent,
   type VideoSession,
+  type VideoSource,
   type VideoViewHandle,
 } from './video.web';
 import { captureLogs } from './testing/log';
@@ -54,6 +59,18 @@ describe('pure mapping', () => {
     ['http://h/stream.ts/file.mp4', 'native'],
   ])('plays %s with %s', (uri, engine) => {
     expect(engineFor(uri)).toBe(engine);
+  });
+
+  it.each([
+    ['http://h/live/u/p/1.ts', true],
+    ['http://h/live/u/p/1.TS?x=1', true],
+    ['http://h/u/p/1', true],
+    ['http://h/live/u/p/1.m3u8', false],
+    ['http://h/movie/u/p/3.mp4', false],
+    ['http://h/radio.mp3', false],
+    ['http://h/', false],
+  ])('looks at %s before choosing: %s', (uri, probe) => {
+    expect(needsProbe(uri)).toBe(probe);
   });
 
   it.each([
@@ -133,6 +150,40 @@ describe('pure mapping', () => {
   });
 });
 
+describe('the caching options on the browser engines', () => {
+  const LIVE_AUTO = {
+    uri: 'http://h/live/1.ts',
+    initOptions: ['--network-caching=1', '--live-caching=2000', '--file-caching=1'],
+    mediaOptions: [':network-caching=6000', ':live-caching=2000', ':file-caching=20000', ':http-reconnect'],
+  };
+
+  it.each([
+    ['media options, which win', LIVE_AUTO, { networkMs: 6000, fileMs: 20000 }],
+    ['instance options alone', { uri: 'x', initOptions: ['--file-caching=8000'] }, { fileMs: 8000 }],
+    ['no options', { uri: 'x' }, {}],
+    ['unreadable values', { uri: 'x', mediaOptions: [':network-caching=lots', ':file-caching=-5'] }, {}],
+  ])('reads %s', (_, source, caching) => {
+    expect(cachingOf(source)).toEqual(caching);
+  });
+
+  it('gives hls.js the buffer as its forward buffer and the network cache as its live delay', () => {
+    expect(hlsConfigOf({ networkMs: 6000, fileMs: 20000 })).toEqual({
+      maxBufferLength: 20,
+      liveSyncDuration: 6,
+    });
+    expect(hlsConfigOf({})).toEqual({});
+  });
+
+  it('gives mpegts.js the network cache as the latency it chases back to half of', () => {
+    expect(mpegtsConfigOf({ networkMs: 16000, fileMs: 45000 })).toEqual({
+      liveBufferLatencyChasing: true,
+      liveBufferLatencyMaxLatency: 16,
+      liveBufferLatencyMinRemain: 8,
+    });
+    expect(mpegtsConfigOf({ fileMs: 45000 })).toEqual({});
+  });
+});
+
 /** One ordered record of what the element and the engines were asked to do. */
 let calls: string[];
 let visibility: DocumentVisibilityState;
@@ -163,7 +214,7 @@ class EngineStub {
 }
 
 let hlsInstances: (EngineStub & { config: unknown; media?: HTMLMediaElement; url?: string })[];
-let mpegtsInstances: (EngineStub & { source: unknown })[];
+let mpegtsInstances: (EngineStub & { source: unknown; config: unknown })[];
 
 const FakeHls = Object.assign(
   class extends EngineStub {
@@ -192,9 +243,10 @@ const FakeHls = Object.assign(
 const fakeMpegts: MpegtsModule = {
   isSupported: () => true,
   Events: { ERROR: 'error' },
-  createPlayer(source) {
+  createPlayer(source, config) {
     const player = Object.assign(new EngineStub('mpegts'), {
       source,
+      config,
       attachMediaElement: () => calls.push('mpegts.attach'),
       detachMediaElement: () => calls.push('mpegts.detach'),
       load: () => calls.push('mpegts.load'),
@@ -213,11 +265,8 @@ const engines: EngineLoaders = {
 };
 
 let playSpy: jest.SpyInstance;
-// The sessions log what they give up on; the tests that cause it check the line.
-let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
-  logs = captureLogs();
   calls = [];
   hlsInstances = [];
   mpegtsInstances = [];
@@ -256,20 +305,31 @@ beforeEach(() => {
 
 const openSessions: VideoSession[] = [];
 
+// Every log line is caught; a test that expects some takes them, and none may be left unexpected.
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+const takeLogs = () => logs.lines.splice(0).map(({ level, message, fields }) => [level, message, fields]);
+
 afterEach(() => {
   for (const session of openSessions.splice(0)) session.close();
   jest.restoreAllMocks();
+  const left = logs.lines.splice(0);
   logs.restore();
+  expect(left).toEqual([]);
 });
 
-function open(uri: string, overrides: Partial<SessionOptions> = {}) {
+function open(uri: string | VideoSource, overrides: Partial<SessionOptions> = {}) {
   const video = document.createElement('video');
   const events: VideoEvent[] = [];
-  const session = openVideoSession(
-    video,
-    { uri },
-    { autoplay: true, isPaused: () => false, emit: (e) => events.push(e), engines, ...overrides },
-  );
+  const session = openVideoSession(video, typeof uri === 'string' ? { uri } : uri, {
+    autoplay: true,
+    isPaused: () => false,
+    emit: (e) => events.push(e),
+    engines,
+    ...overrides,
+  });
   openSessions.push(session);
   return { video, events, session };
 }
@@ -366,13 +426,26 @@ describe('a session over hls.js', () => {
     expect(events).toEqual([
       { type: 'error', error: { message: 'The stream player could not be started', code: 'hls-start' } },
     ]);
-    expect(logs.lines).toEqual([
-      {
-        level: 'warn',
-        message: '[video] stream engine failed to start',
-        fields: { engine: 'hls', message: 'chunk failed' },
-      },
+    expect(takeLogs()).toEqual([
+      ['warn', '[video] stream engine failed to start', { engine: 'hls', message: 'chunk failed' }],
     ]);
+  });
+});
+
+describe('the caching the owner asked for', () => {
+  const mediaOptions = [':network-caching=6000', ':live-caching=2000', ':file-caching=20000'];
+
+  it('reaches hls.js and mpegts.js as their own settings', async () => {
+    open({ uri: 'http://h/live/index.m3u8', mediaOptions });
+    open({ uri: SECRET_URI, mediaOptions });
+    await flush();
+    expect(hlsInstances[0]!.config).toEqual({ enableWorker: true, maxBufferLength: 20, liveSyncDuration: 6 });
+    expect(mpegtsInstances[0]!.config).toEqual({
+      lazyLoad: false,
+      liveBufferLatencyChasing: true,
+      liveBufferLatencyMaxLatency: 6,
+      liveBufferLatencyMinRemain: 3,
+    });
   });
 });
 
@@ -423,6 +496,124 @@ describe('a session over mpegts.js', () => {
           status: 401,
         },
       },
+    ]);
+  });
+});
+
+describe('choosing the engine by what the stream is', () => {
+  const probing = (answer: Promise<'hls' | 'mpegts' | 'native' | null>) => ({
+    engines: { ...engines, probe: jest.fn(() => answer) },
+  });
+
+  it.each([
+    ['radio on the television path plays on the element', SECRET_URI, 'native', SECRET_URI, 0],
+    ['a bare address carrying a transport stream goes to mpegts.js', 'http://h/u/p/9', 'mpegts', null, 1],
+    ['an answer that tells nothing keeps the extension’s engine', SECRET_URI, null, null, 1],
+  ] as const)('%s', async (_, uri, found, src, engineCount) => {
+    const options = probing(Promise.resolve(found));
+    const { video } = open(uri, options);
+    await flush();
+    expect(options.engines.probe).toHaveBeenCalledWith(uri);
+    expect(video.getAttribute('src')).toBe(src);
+    expect(mpegtsInstances).toHaveLength(engineCount);
+  });
+
+  it('keeps the extension’s engine when the probe fails, and starts nothing when closed first', async () => {
+    open(SECRET_URI, probing(Promise.reject(new Error('probe failed'))));
+    await flush();
+    expect(mpegtsInstances).toHaveLength(1);
+    let answer: (engine: 'native') => void = () => {};
+    const { video, session, events } = open(SECRET_URI, probing(new Promise((r) => (answer = r))));
+    session.close();
+    answer('native');
+    await flush();
+    expect([video.getAttribute('src'), mpegtsInstances.length, events]).toEqual([null, 1, []]);
+  });
+
+  it('asks nothing of addresses whose extension it trusts', async () => {
+    const options = probing(Promise.resolve('mpegts'));
+    open('http://h/live/index.m3u8', options);
+    open('http://h/movie.mp4', options);
+    await flush();
+    expect(options.engines.probe).not.toHaveBeenCalled();
+  });
+});
+
+describe('an engine that refuses or fails', () => {
+  it('hands a stream mpegts.js cannot read to the element, with the engine gone at once', async () => {
+    const { video, events } = open(SECRET_URI);
+    await flush();
+    const player = mpegtsInstances[0]!;
+    calls.length = 0;
+    player.emit('error', 'MediaError', 'FormatUnsupported', { code: -1, msg: 'Non MPEG-TS/FLV' });
+    expect(calls.filter((c) => c.startsWith('mpegts.'))).toEqual([
+      'mpegts.off error',
+      'mpegts.pause',
+      'mpegts.unload',
+      'mpegts.detach',
+      'mpegts.destroy',
+    ]);
+    expect(video.getAttribute('src')).toBe(SECRET_URI);
+    expect(events).toEqual([]);
+    video.dispatchEvent(new Event('playing'));
+    expect(events).toEqual([{ type: 'playing' }]);
+    expect(takeLogs()).toEqual([
+      [
+        'info',
+        '[video] stream engine refused the stream, trying the element',
+        { engine: 'mpegts', detail: 'FormatUnsupported' },
+      ],
+    ]);
+  });
+
+  it('reports a refusal after playback ran as the failure it is', async () => {
+    const { video, events } = open(SECRET_URI);
+    await flush();
+    video.dispatchEvent(new Event('playing'));
+    mpegtsInstances[0]!.emit('error', 'MediaError', 'FormatError', { code: -1, msg: 'x' });
+    expect(events.at(-1)).toEqual({
+      type: 'error',
+      error: { message: 'MPEG-TS playback failed: FormatError', code: 'mpegts-MediaError' },
+    });
+    expect(video.getAttribute('src')).toBeNull();
+  });
+
+  it('destroys a failed engine at once rather than at close', async () => {
+    const { session } = open(SECRET_URI);
+    await flush();
+    mpegtsInstances[0]!.emit('error', 'NetworkError', 'EarlyEof', { code: -1, msg: 'x' });
+    expect(calls.filter((c) => c === 'mpegts.destroy')).toHaveLength(1);
+    session.close();
+    expect(calls.filter((c) => c === 'mpegts.destroy')).toHaveLength(1);
+  });
+
+  it('plays on the element where mpegts.js is not supported', async () => {
+    const { video, events } = open(SECRET_URI, {
+      engines: { ...engines, loadMpegts: () => Promise.resolve({ ...fakeMpegts, isSupported: () => false }) },
+    });
+    await flush();
+    expect([video.getAttribute('src'), mpegtsInstances.length, events]).toEqual([SECRET_URI, 0, []]);
+    expect(takeLogs()).toEqual([
+      ['info', '[video] MPEG-TS engine unsupported here, trying the element', undefined],
+    ]);
+  });
+
+  it('hands an address that is no playlist from hls.js to the element', async () => {
+    const { video, events } = open('http://h/live/u/p/1.m3u8');
+    await flush();
+    hlsInstances[0]!.emit('hlsError', 'hlsError', {
+      type: 'networkError',
+      details: 'manifestParsingError',
+      fatal: true,
+    });
+    expect(calls).toContain('hls.destroy');
+    expect([video.getAttribute('src'), events]).toEqual(['http://h/live/u/p/1.m3u8', []]);
+    expect(takeLogs()).toEqual([
+      [
+        'info',
+        '[video] stream engine refused the stream, trying the element',
+        { engine: 'hls', detail: 'manifestParsingError' },
+      ],
     ]);
   });
 });
@@ -499,9 +690,7 @@ describe('a session over the element alone', () => {
     open('http://h/movie.mp4');
     await flush();
     expect(calls).toEqual(['video.play', 'video.play muted']);
-    expect(logs.lines).toEqual([
-      { level: 'info', message: '[video] autoplay with sound refused, playing muted' },
-    ]);
+    expect(takeLogs()).toEqual([['info', '[video] autoplay with sound refused, playing muted', undefined]]);
   });
 
   it.each([
@@ -517,9 +706,9 @@ describe('a session over the element alone', () => {
     video.currentTime = 7;
     session.seek(fraction);
     expect(video.currentTime).toBe(expected);
-    const ignored = !Number.isFinite(duration) || live;
-    expect(logs.lines).toEqual(
-      ignored ? [{ level: 'debug', message: '[video] seek without a known duration ignored' }] : [],
+    const ignored = live || !Number.isFinite(duration);
+    expect(takeLogs()).toEqual(
+      ignored ? [['debug', '[video] seek without a known duration ignored', undefined]] : [],
     );
   });
 

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage, logDebug, logInfo, logWarn } from './log';
+import { probeStreamEngine, type StreamEngine } from './videoProbe';
 import {
   clampSeekFraction,
   toBufferRate,
@@ -24,14 +25,26 @@ export type VideoEvent =
   | { type: 'end' }
   | { type: 'error'; error: VideoErrorEvent };
 
-export type StreamEngine = 'hls' | 'mpegts' | 'native';
+export type { StreamEngine };
+
+const pathOf = (uri: string) => (uri.split(/[?#]/, 1)[0] ?? '').toLowerCase();
 
 /** Picks how the browser plays an address: by the extension of its path, query and fragment aside. */
 export function engineFor(uri: string): StreamEngine {
-  const path = (uri.split(/[?#]/, 1)[0] ?? '').toLowerCase();
+  const path = pathOf(uri);
   if (path.endsWith('.m3u8')) return 'hls';
   if (/\.(ts|mts|m2ts)$/.test(path)) return 'mpegts';
   return 'native';
+}
+
+/**
+ * Whether the extension may lie: a transport-stream path (panels send radio there as MP3) or none at all
+ * (playlists list bare addresses). Those are looked at before an engine is chosen.
+ */
+export function needsProbe(uri: string): boolean {
+  const path = pathOf(uri);
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return /\.(ts|mts|m2ts)$/.test(last) || (last !== '' && !last.includes('.'));
 }
 
 export function progressOf(
@@ -108,6 +121,64 @@ export function mpegtsErrorOf(type: unknown, detail: unknown, info: unknown): Vi
   return error;
 }
 
+/** The caching the owner asked libVLC for, in ms, read back from the source's options. */
+export interface StreamCaching {
+  networkMs?: number;
+  fileMs?: number;
+}
+
+function optionMs(source: VideoSource, name: string): number | undefined {
+  // Media options win over instance options, as they do in libVLC.
+  const lists: [string[] | undefined, string][] = [
+    [source.mediaOptions, `:${name}=`],
+    [source.initOptions, `--${name}=`],
+  ];
+  for (const [options, prefix] of lists) {
+    const option = options?.find((o) => o.startsWith(prefix));
+    const ms = option === undefined ? NaN : Number(option.slice(prefix.length));
+    if (Number.isFinite(ms) && ms > 0) return ms;
+  }
+  return undefined;
+}
+
+export function cachingOf(source: VideoSource): StreamCaching {
+  const caching: StreamCaching = {};
+  const networkMs = optionMs(source, 'network-caching');
+  const fileMs = optionMs(source, 'file-caching');
+  if (networkMs !== undefined) caching.networkMs = networkMs;
+  if (fileMs !== undefined) caching.fileMs = fileMs;
+  return caching;
+}
+
+/**
+ * hls.js has no caching delay of its own; the nearest settings:
+ * - file caching (the profile's buffer seconds) -> `maxBufferLength`, how far ahead it loads;
+ * - network caching (the live cache on live streams) -> `liveSyncDuration`, how far behind the live edge
+ *   it plays, which is the delay VLC's network cache gives a live stream. VOD playlists ignore it.
+ * The live caching option has no counterpart; HTTP reconnection is hls.js's own retry policy.
+ */
+export function hlsConfigOf(caching: StreamCaching): Record<string, number> {
+  const config: Record<string, number> = {};
+  if (caching.fileMs !== undefined) config.maxBufferLength = caching.fileMs / 1000;
+  if (caching.networkMs !== undefined) config.liveSyncDuration = caching.networkMs / 1000;
+  return config;
+}
+
+/**
+ * mpegts.js plays every transport stream as live. Network caching -> latency chasing: once playback has
+ * fallen more than the cache behind what is buffered, it jumps ahead to half the cache, so the delay
+ * stays within what VLC's network cache would hold. File caching has nothing to map to on a live stream.
+ */
+export function mpegtsConfigOf(caching: StreamCaching): Record<string, number | boolean> {
+  if (caching.networkMs === undefined) return {};
+  const seconds = caching.networkMs / 1000;
+  return {
+    liveBufferLatencyChasing: true,
+    liveBufferLatencyMaxLatency: seconds,
+    liveBufferLatencyMinRemain: seconds / 2,
+  };
+}
+
 type EngineListener = (...args: unknown[]) => void;
 
 /** The part of hls.js this view uses. */
@@ -148,7 +219,28 @@ export interface MpegtsModule {
 export interface EngineLoaders {
   loadHls(): Promise<HlsModule>;
   loadMpegts(): Promise<MpegtsModule>;
+  /** What the address serves, when its extension may lie; null when it cannot tell. */
+  probe?(uri: string): Promise<StreamEngine | null>;
 }
+
+// Restarts and zapping back open the same addresses again: each is looked at once per run of the app.
+const PROBED_KEEP = 64;
+const probed = new Map<string, StreamEngine>();
+
+async function probeOnce(uri: string): Promise<StreamEngine | null> {
+  const known = probed.get(uri);
+  if (known) return known;
+  const engine = await probeStreamEngine(uri);
+  if (engine) {
+    if (probed.size >= PROBED_KEEP) probed.delete(probed.keys().next().value as string);
+    probed.set(uri, engine);
+  }
+  return engine;
+}
+
+/** Engine failures that mean "not a stream I can play" rather than "the stream broke". */
+const MPEGTS_REFUSALS = new Set(['FormatUnsupported', 'FormatError', 'CodecUnsupported']);
+const HLS_REFUSALS = new Set(['manifestParsingError', 'manifestIncompatibleCodecsError']);
 
 // Loaded on first use: the engines are large, and mpegts.js touches `self` as soon as it is evaluated.
 const defaultEngines: EngineLoaders = {
@@ -160,6 +252,7 @@ const defaultEngines: EngineLoaders = {
       if (mpegts.LoggingControl) mpegts.LoggingControl.enableAll = false;
       return mpegts;
     }),
+  probe: probeOnce,
 };
 
 export interface SessionOptions {
@@ -192,6 +285,7 @@ export function openVideoSession(
   let waiting = false;
   let lastRate = -1;
   let errored = false;
+  let played = false;
   let mayPlay = options.autoplay;
   let lastPaused = options.isPaused();
   let detachEngine: (() => void) | null = null;
@@ -202,10 +296,25 @@ export function openVideoSession(
   const emit = (event: VideoEvent) => {
     if (!closed && !errored) options.emit(event);
   };
+  // An engine keeps timers of its own: mpegts.js goes on reading statistics of a load it has aborted,
+  // and throws every 600 ms until destroyed. A failed or refused engine is destroyed at once.
+  const teardownEngine = () => {
+    const detach = detachEngine;
+    const destroy = destroyEngine;
+    detachEngine = null;
+    destroyEngine = null;
+    detach?.();
+    try {
+      destroy?.();
+    } catch (err) {
+      logWarn('[video] stream engine teardown failed', { message: errorMessage(err) });
+    }
+  };
   const fail = (error: VideoErrorEvent) => {
     if (closed || errored) return;
     emit({ type: 'error', error });
     errored = true;
+    teardownEngine();
   };
 
   const play = () => {
@@ -236,6 +345,7 @@ export function openVideoSession(
     [
       'playing',
       () => {
+        played = true;
         waiting = false;
         lastRate = -1;
         emit({ type: 'playing' });
@@ -268,6 +378,15 @@ export function openVideoSession(
     play();
   };
 
+  /** The engine refused what it was given before anything played: the element may know the format. */
+  const refusedBy = (engine: StreamEngine, detail: string): boolean => {
+    if (played || closed || errored) return false;
+    logInfo('[video] stream engine refused the stream, trying the element', { engine, detail });
+    teardownEngine();
+    playNatively();
+    return true;
+  };
+
   const startHls = (Hls: HlsModule) => {
     if (closed) return;
     if (!Hls.isSupported()) {
@@ -275,10 +394,13 @@ export function openVideoSession(
       else fail({ message: 'HLS is not supported by this browser', code: 'hls-unsupported' });
       return;
     }
-    const hls = new Hls({ enableWorker: true });
+    const hls = new Hls({ enableWorker: true, ...hlsConfigOf(cachingOf(source)) });
     const onError: EngineListener = (_event, data) => {
       const error = hlsErrorOf(data);
-      if (error) fail(error);
+      if (!error) return;
+      const details = (data as { details?: unknown }).details;
+      if (typeof details === 'string' && HLS_REFUSALS.has(details) && refusedBy('hls', details)) return;
+      fail(error);
     };
     const onLevel: EngineListener = (_event, data) => {
       live = (data as { details?: { live?: unknown } } | undefined)?.details?.live === true;
@@ -300,16 +422,23 @@ export function openVideoSession(
   const startMpegts = (mpegts: MpegtsModule) => {
     if (closed) return;
     if (!mpegts.isSupported()) {
-      fail({ message: 'MPEG-TS is not supported by this browser', code: 'mpegts-unsupported' });
+      // Without Media Source Extensions the element is all there is; it reports what it cannot play.
+      logInfo('[video] MPEG-TS engine unsupported here, trying the element');
+      playNatively();
       return;
     }
     // A transport stream carries no length: it is played as live and reports no duration.
     live = true;
     const player = mpegts.createPlayer(
       { type: 'mpegts', isLive: true, url: source.uri },
-      { lazyLoad: false },
+      { lazyLoad: false, ...mpegtsConfigOf(cachingOf(source)) },
     );
-    const onError: EngineListener = (type, detail, info) => fail(mpegtsErrorOf(type, detail, info));
+    const onError: EngineListener = (type, detail, info) => {
+      if (type === 'MediaError' && typeof detail === 'string' && MPEGTS_REFUSALS.has(detail)) {
+        if (refusedBy('mpegts', detail)) return;
+      }
+      fail(mpegtsErrorOf(type, detail, info));
+    };
     player.on(mpegts.Events.ERROR, onError);
     detachEngine = () => player.off(mpegts.Events.ERROR, onError);
     destroyEngine = () => {
@@ -323,10 +452,12 @@ export function openVideoSession(
     play();
   };
 
-  const engine = engineFor(source.uri);
-  if (engine === 'native') {
-    playNatively();
-  } else {
+  const start = (engine: StreamEngine) => {
+    if (closed) return;
+    if (engine === 'native') {
+      playNatively();
+      return;
+    }
     const loading =
       engine === 'hls' ? engines.loadHls().then(startHls) : engines.loadMpegts().then(startMpegts);
     // Closing while the engine loads leaves the loaded engine unused: `closed` is checked before it starts.
@@ -334,6 +465,17 @@ export function openVideoSession(
       logWarn('[video] stream engine failed to start', { engine, message: errorMessage(err) });
       fail({ message: 'The stream player could not be started', code: `${engine}-start` });
     });
+  };
+
+  const guess = engineFor(source.uri);
+  if (needsProbe(source.uri) && engines.probe) {
+    // What the stream turns out to be wins over its extension; an answer that tells nothing keeps it.
+    engines.probe(source.uri).then(
+      (found) => start(found ?? guess),
+      () => start(guess),
+    );
+  } else {
+    start(guess);
   }
 
   return {
@@ -363,12 +505,7 @@ export function openVideoSession(
       closed = true;
       for (const [type, listener] of mediaListeners) video.removeEventListener(type, listener);
       doc.removeEventListener('visibilitychange', onVisibility);
-      detachEngine?.();
-      try {
-        destroyEngine?.();
-      } catch (err) {
-        logWarn('[video] stream engine teardown failed', { message: errorMessage(err) });
-      }
+      teardownEngine();
       video.pause();
       video.removeAttribute('src');
       video.load();

@@ -1,4 +1,9 @@
-import { installMemoryKeyValueStore, resetPlatformDoubles, type MemoryStore } from '@/platform/testing';
+import {
+  captureLogs,
+  installMemoryKeyValueStore,
+  resetPlatformDoubles,
+  type MemoryStore,
+} from '@/platform/testing';
 
 import {
   clearResumePosition,
@@ -8,6 +13,7 @@ import {
   parseWatchProgress,
   RESUME_POSITIONS_KEY,
   resumeFraction,
+  resumeKeyOf,
   saveResumePosition,
 } from './resumeStore';
 
@@ -67,6 +73,87 @@ describe('the resume-position store', () => {
     kv.failWrites(false);
     await saveResumePosition(B, 40, 100);
     expect(await loadAllPositions()).toEqual({ [B]: { p: 40, d: 100 } });
+  });
+});
+
+describe('addresses with a panel account in them', () => {
+  const PANEL = 'http://panel.test:8080';
+  const MOVIE = `${PANEL}/movie/alice/s3cret/2.mp4`;
+
+  it.each([
+    ['a movie', MOVIE, `${PANEL}/movie/2.mp4`],
+    ['an episode', `${PANEL}/series/alice/s3cret/3.mkv`, `${PANEL}/series/3.mkv`],
+    ['a live channel', `${PANEL}/live/alice/s3cret/1.ts`, `${PANEL}/live/1.ts`],
+    ['percent-encoded segments', `${PANEL}/movie/a%40b/p%2Fw%20d/2.mp4`, `${PANEL}/movie/2.mp4`],
+    ['segments written as they are', `${PANEL}/movie/a b/p+w/2.mp4`, `${PANEL}/movie/2.mp4`],
+    ['a query after the file', `${PANEL}/movie/alice/s3cret/2.mp4?token=1`, `${PANEL}/movie/2.mp4?token=1`],
+    [
+      'the account seen earlier in the path too',
+      `${PANEL}/alice/s3cret/movie/alice/s3cret/2.mp4`,
+      `${PANEL}/movie/2.mp4`,
+    ],
+    ['an address of a playlist', 'http://cdn.test/films/big/2.mp4', 'http://cdn.test/films/big/2.mp4'],
+    ['a key already cut', `${PANEL}/movie/2.mp4`, `${PANEL}/movie/2.mp4`],
+    ['a deeper path', `${PANEL}/vod/movie/a/b/c/2.mp4`, `${PANEL}/vod/movie/a/b/c/2.mp4`],
+    ['the empty address', '', ''],
+  ])('keys %s without the account', (_, uri, key) => {
+    expect(resumeKeyOf(uri)).toBe(key);
+  });
+
+  it('stores no password, and answers by the full address in every operation', async () => {
+    await saveResumePosition(MOVIE, 95, 5400);
+    expect(kv.data.get(RESUME_POSITIONS_KEY)).not.toMatch(/alice|s3cret/);
+    expect(await loadResumePosition(MOVIE)).toEqual({ p: 95, d: 5400 });
+    const all = await loadAllPositions();
+    expect(all[MOVIE]).toEqual({ p: 95, d: 5400 });
+    expect(Object.prototype.hasOwnProperty.call(all, MOVIE)).toBe(true);
+    expect(MOVIE in all).toBe(true);
+    expect(all[`${PANEL}/movie/alice/s3cret/3.mp4`]).toBeUndefined();
+    // A new password on the same account still finds the place.
+    expect(await loadResumePosition(`${PANEL}/movie/alice/n3w/2.mp4`)).toEqual({ p: 95, d: 5400 });
+    await clearResumePosition(MOVIE);
+    expect(await loadAllPositions()).toEqual({});
+  });
+
+  it('moves entries kept under the full address to their key once, the more recent one winning', async () => {
+    kv.data.set(
+      RESUME_POSITIONS_KEY,
+      JSON.stringify({
+        [`${PANEL}/movie/2.mp4`]: { p: 40, d: 100 },
+        [MOVIE]: { p: 60, d: 100 },
+        [`${PANEL}/series/alice/s3cret/3.mkv`]: { p: 70, d: 100 },
+        [B]: { p: 80, d: 100 },
+      }),
+    );
+    expect(await loadResumePosition(MOVIE)).toEqual({ p: 60, d: 100 });
+    expect(stored()).toEqual({
+      [`${PANEL}/movie/2.mp4`]: { p: 60, d: 100 },
+      [`${PANEL}/series/3.mkv`]: { p: 70, d: 100 },
+      [B]: { p: 80, d: 100 },
+    });
+    await loadAllPositions();
+    expect(kv.writes).toHaveLength(1);
+  });
+
+  it('still answers when the moved entries cannot be written back, and moves them next time', async () => {
+    kv.data.set(RESUME_POSITIONS_KEY, JSON.stringify({ [MOVIE]: { p: 60, d: 100 } }));
+    kv.failWrites(true);
+    const logs = captureLogs();
+    try {
+      expect((await loadAllPositions())[MOVIE]).toEqual({ p: 60, d: 100 });
+      expect(logs.lines).toEqual([
+        {
+          level: 'warn',
+          message: '[player] resume positions could not be rewritten',
+          fields: { message: 'key-value store write failed' },
+        },
+      ]);
+    } finally {
+      logs.restore();
+    }
+    kv.failWrites(false);
+    await loadAllPositions();
+    expect(stored()).toEqual({ [`${PANEL}/movie/2.mp4`]: { p: 60, d: 100 } });
   });
 });
 

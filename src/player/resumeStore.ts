@@ -1,3 +1,5 @@
+import { stripCredentials } from '@/library/sealing';
+import { errorMessage, logWarn } from '@/platform/log';
 import { getItem, setItem } from '@/platform/keyValueStore';
 
 /** How far a movie or episode was watched: position and duration in seconds. */
@@ -6,7 +8,10 @@ export interface ResumeEntry {
   d: number;
 }
 
-/** Stream address (the `uri` of its stream, exactly) to its resume entry. */
+/**
+ * Stream address (the `uri` of its stream, exactly) to its resume entry. What `loadAllPositions` gives
+ * answers by full address, though it is stored without credentials (`resumeKeyOf`).
+ */
 export type WatchProgress = Readonly<Record<string, ResumeEntry>>;
 
 export const RESUME_POSITIONS_KEY = 'veltora:resume-positions';
@@ -14,6 +19,30 @@ export const RESUME_POSITIONS_KEY = 'veltora:resume-positions';
 export const MAX_RESUME_ENTRIES = 300;
 
 const OWN = { enumerable: true, writable: true, configurable: true } as const;
+
+// A panel's stream addresses carry its account as two path segments: /movie/<user>/<password>/<id>.<ext>.
+const PANEL_STREAM_PATH = /\/(?:live|movie|series)\/([^/]+)\/([^/]+)\/[^/]+$/;
+
+/**
+ * The address a position is kept under: a panel stream's address without its user and password
+ * segments, so the store holds no password, and a changed password still finds the place. Any other
+ * address is kept as it is.
+ */
+export function resumeKeyOf(uri: string): string {
+  let key = uri;
+  for (;;) {
+    const end = key.search(/[?#]/);
+    const match = PANEL_STREAM_PATH.exec(end < 0 ? key : key.slice(0, end));
+    if (!match) return key;
+    // The segments exactly as written, so the cut finds them whatever encoding the panel used.
+    const cut = stripCredentials(key, { username: match[1] ?? '', password: match[2] ?? '' }).uri;
+    // Cut again while it still reads as a panel path: the first match may have sat further left.
+    if (cut === key) return key;
+    key = cut;
+  }
+}
+
+const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 const isEntry = (value: unknown): value is ResumeEntry =>
   typeof value === 'object' &&
@@ -54,26 +83,61 @@ function queued<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * The stored map by `resumeKeyOf`. Entries an older build kept under the full address are moved to
+ * their key and written back once; where both exist, the later one (the more recent save) wins.
+ */
 async function readAll(): Promise<Record<string, ResumeEntry>> {
-  return parseWatchProgress(await getItem(RESUME_POSITIONS_KEY));
+  const stored = parseWatchProgress(await getItem(RESUME_POSITIONS_KEY));
+  const all: Record<string, ResumeEntry> = {};
+  let moved = false;
+  for (const [address, entry] of Object.entries(stored)) {
+    const key = resumeKeyOf(address);
+    if (key !== address) moved = true;
+    delete all[key];
+    Object.defineProperty(all, key, { value: entry, ...OWN });
+  }
+  if (moved) {
+    await setItem(RESUME_POSITIONS_KEY, JSON.stringify(all)).catch((error: unknown) => {
+      // Read again next time, and moved again then.
+      logWarn('[player] resume positions could not be rewritten', { message: errorMessage(error) });
+    });
+  }
+  return all;
+}
+
+/** A read-only view of the stored map that answers by full stream address. */
+function byStreamAddress(stored: Record<string, ResumeEntry>): WatchProgress {
+  const keyIn = (prop: string | symbol) => {
+    if (typeof prop !== 'string' || own(stored, prop)) return prop;
+    const key = resumeKeyOf(prop);
+    return own(stored, key) ? key : prop;
+  };
+  return new Proxy(stored, {
+    get: (target, prop) => Reflect.get(target, keyIn(prop)),
+    has: (target, prop) => Reflect.has(target, keyIn(prop)),
+    getOwnPropertyDescriptor: (target, prop) => Reflect.getOwnPropertyDescriptor(target, keyIn(prop)),
+  });
 }
 
 export function loadAllPositions(): Promise<WatchProgress> {
-  return queued(readAll);
+  return queued(async () => byStreamAddress(await readAll()));
 }
 
 export function loadResumePosition(uri: string): Promise<ResumeEntry | undefined> {
   return queued(async () => {
     const all = await readAll();
-    return Object.prototype.hasOwnProperty.call(all, uri) ? all[uri] : undefined;
+    const key = resumeKeyOf(uri);
+    return own(all, key) ? all[key] : undefined;
   });
 }
 
 export function saveResumePosition(uri: string, position: number, duration: number): Promise<void> {
   return queued(async () => {
     const all = await readAll();
-    delete all[uri];
-    Object.defineProperty(all, uri, { value: { p: position, d: duration }, ...OWN });
+    const key = resumeKeyOf(uri);
+    delete all[key];
+    Object.defineProperty(all, key, { value: { p: position, d: duration }, ...OWN });
     // The latest save goes last, so the oldest entries are the ones dropped.
     const entries = Object.entries(all).slice(-MAX_RESUME_ENTRIES);
     const kept: Record<string, ResumeEntry> = {};
@@ -85,8 +149,9 @@ export function saveResumePosition(uri: string, position: number, duration: numb
 export function clearResumePosition(uri: string): Promise<void> {
   return queued(async () => {
     const all = await readAll();
-    if (!Object.prototype.hasOwnProperty.call(all, uri)) return;
-    delete all[uri];
+    const key = resumeKeyOf(uri);
+    if (!own(all, key)) return;
+    delete all[key];
     await setItem(RESUME_POSITIONS_KEY, JSON.stringify(all));
   });
 }

@@ -9,6 +9,7 @@ import { __setKeyValueStoreForTests } from '../keyValueStore';
 import { __setLinkingForTests } from '../linking';
 import { __setNetworkForTests } from '../network';
 import { __setOrientationForTests } from '../orientation';
+import { __setRandomSourceForTests } from '../randomSource';
 import { __setReloadForTests } from '../reload';
 import { __setSealingKeyForTests } from '../sealingKey';
 import { __setSecureStoreForTests } from '../secureStore';
@@ -32,6 +33,7 @@ export function resetPlatformDoubles(): void {
   __setLinkingForTests(null);
   __setNetworkForTests(null);
   __setOrientationForTests(null);
+  __setRandomSourceForTests(null);
   __setReloadForTests(null);
   __setSealingKeyForTests(null);
   __setSecureStoreForTests(null);

@@ -1,0 +1,145 @@
+/**
+ * The full-screen player in the browser against the dev services' panel, walked as a viewer: from the
+ * shell to a tab, a category and a channel, then into the player. The page fixture fails any test whose
+ * page throws, so an engine that keeps throwing after it gave up fails these too.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const SHELL = '[data-testid="app-shell"]';
+const TUTORIAL_KEY = 'veltora:tutorial_done';
+const RESUME_KEY = 'veltora:resume-positions';
+const STARTUP_TIMEOUT = 45_000;
+
+let deviceCounter = 0;
+
+function nextDeviceId(): string {
+  deviceCounter += 1;
+  return `9a7e${String(process.pid % 10000).padStart(4, '0')}${String(deviceCounter).padStart(8, '0')}`;
+}
+
+const appIdOf = (deviceId: string) => deviceId.match(/.{1,2}/g)!.join(':');
+
+/** Binds the dev services' demo panel account, whose live and radio streams sit on `.ts` paths. */
+async function bindPanel(devUrl: string, deviceId: string): Promise<void> {
+  const answer = await fetch(`${devUrl}/__bind/${encodeURIComponent(appIdOf(deviceId))}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      sources: [
+        {
+          id: 'demo',
+          kind: 'xtream',
+          name: 'Panel demo',
+          baseUrl: devUrl,
+          username: 'veltora',
+          password: 'wuzk',
+        },
+      ],
+    }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+async function openShell(page: Page, appUrl: string, deviceId: string, stored: Record<string, string> = {}) {
+  await page.addInitScript(
+    (entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    { [TUTORIAL_KEY]: '1', ...stored },
+  );
+  await page.goto(`${appUrl}/?tv=1&deviceId=${deviceId}`);
+  await expect(page.locator(SHELL)).toBeVisible({ timeout: STARTUP_TIMEOUT });
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+}
+
+/** From Home through a tab and a category to a channel, pressed twice: previewed, then played. */
+async function playFrom(page: Page, tab: RegExp, category: string, channel: string): Promise<void> {
+  await page.getByText(tab).first().click();
+  await page.getByText(category, { exact: true }).first().click();
+  const row = page.getByText(channel, { exact: true }).last();
+  await row.click();
+  await page.getByText(channel, { exact: true }).last().click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect(page.getByTestId('player-channel-name')).toHaveText(channel);
+}
+
+/** Where the page's video element stands, and what it plays from. */
+function videoState(page: Page) {
+  return page.locator('[data-testid="player-screen"] video').evaluate((video: HTMLVideoElement) => ({
+    time: video.currentTime,
+    paused: video.paused,
+    // The element plays a blob of Media Source Extensions under mpegts.js, the address itself alone.
+    onElement: video.src.startsWith('http'),
+  }));
+}
+
+test.describe('the player on the panel’s live paths', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('plays a radio station sent as MP3 on the television path, and closes without a stray error', async ({
+    page,
+    services,
+  }) => {
+    const deviceId = nextDeviceId();
+    await bindPanel(services.devUrl, deviceId);
+    await openShell(page, services.appUrl, deviceId);
+    await playFrom(page, /^Radio \(/, 'Radio FM', 'Radio Sunshine');
+
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 20_000 }).toBeGreaterThan(2);
+    const state = await videoState(page);
+    expect(state).toMatchObject({ onElement: true, paused: false });
+    await expect(page.getByTestId('player-status')).toHaveText('Live');
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    // mpegts.js used to throw every 600 ms after giving up on such a stream; give it time to show.
+    await page.waitForTimeout(2000);
+  });
+
+  test('plays a live MPEG-TS channel on past the end of the fixture it loops', async ({ page, services }) => {
+    test.setTimeout(90_000);
+    const deviceId = nextDeviceId();
+    await bindPanel(services.devUrl, deviceId);
+    await openShell(page, services.appUrl, deviceId);
+    await playFrom(page, /^Live TV \(/, 'News', 'Veltora News');
+
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 20_000 }).toBeGreaterThan(1);
+    expect((await videoState(page)).onElement).toBe(false);
+    await expect(page.getByTestId('player-status')).toHaveText('Live');
+    // The fixture is 10 s long: a picture that froze where its clocks started over would stop near there.
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 40_000 }).toBeGreaterThan(14);
+  });
+});
+
+test.describe('resume positions', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('a place saved under the full address is offered, and kept without the account from then on', async ({
+    page,
+    services,
+  }) => {
+    const deviceId = nextDeviceId();
+    await bindPanel(services.devUrl, deviceId);
+    const movieUri = `${services.devUrl}/movie/veltora/wuzk/2001.mp4`;
+    await openShell(page, services.appUrl, deviceId, {
+      [RESUME_KEY]: JSON.stringify({ [movieUri]: { p: 95, d: 600 } }),
+    });
+
+    await page
+      .getByText(/^Movies \(/)
+      .first()
+      .click();
+    await page.getByText('Action', { exact: true }).first().click();
+    await page.getByText(/^Iron Horizon/).click();
+    await page.getByText('Play', { exact: true }).first().click();
+    const prompt = page.getByTestId('resume-prompt');
+    await expect(prompt.getByText('Continue Watching?')).toBeVisible();
+    await expect(prompt.getByText('1:35')).toBeVisible();
+
+    const stored = await page.evaluate((key) => localStorage.getItem(key), RESUME_KEY);
+    expect(stored).not.toContain('wuzk');
+    expect(JSON.parse(stored ?? '{}')).toEqual({ [`${services.devUrl}/movie/2001.mp4`]: { p: 95, d: 600 } });
+  });
+});

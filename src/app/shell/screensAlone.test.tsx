@@ -123,7 +123,7 @@ describe('the player on its own inputs', () => {
     const player = within(screen.getByTestId('player-screen'));
     expect([player.getByText('Channel n2'), player.getByText('2/3')]).toHaveLength(2);
     key('channelDown');
-    fireEvent.press(player.getByText('◀'));
+    fireEvent.press(player.getByTestId('player-previous'));
     expect(jest.mocked(inputs.onNextChannel).mock.calls).toEqual([[1], [-1]]);
   });
 

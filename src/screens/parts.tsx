@@ -12,7 +12,7 @@ export function Columns({ side, children }: { side: ReactNode; children: ReactNo
       <ScrollView style={styles.side} contentContainerStyle={styles.list}>
         {side}
       </ScrollView>
-      <ScrollView style={styles.main} contentContainerStyle={styles.list}>
+      <ScrollView style={styles.main} contentContainerStyle={[styles.list, styles.mainList]}>
         {children}
       </ScrollView>
     </View>
@@ -53,7 +53,7 @@ export function RowButton({ label, icon, selected, disabled, autoFocus, onPress,
       onPress={onPress}
       variant="list"
       marquee
-      style={[styles.row, style]}
+      style={style}
     />
   );
 }
@@ -88,8 +88,11 @@ const styles = StyleSheet.create({
   side: { flexGrow: 0, flexBasis: 280, maxWidth: '40%' },
   main: { flex: 1 },
   list: { padding: 12, gap: 6 },
+  // Rows of the content as wide as their labels: the browser's focus moves weigh the distance between
+  // centres, and rows stretched over the whole column would stand farther from the categories beside
+  // them than the bars below do.
+  mainList: { alignItems: 'flex-start' },
   heading: { color: colors.text, fontSize: typeSizes.heading, fontWeight: '700', marginVertical: 6 },
   note: { color: colors.textMuted, fontSize: typeSizes.note, marginVertical: 6 },
-  row: { alignSelf: 'stretch' },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: insets.buttonGap, marginVertical: 6 },
 });

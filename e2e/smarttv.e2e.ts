@@ -1,0 +1,114 @@
+/**
+ * The smart-TV browser mode walked as a viewer with a remote walks it: arrows, OK (Enter) and back
+ * (Escape) only, never Tab or a click. Focus must stand somewhere on every screen, and every list and
+ * button a viewer sees must be reachable.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { deviceIds, skipTutorial } from './helpers';
+
+const STARTUP_TIMEOUT = 45_000;
+const nextDeviceId = deviceIds('5a7e');
+
+/** The focused element's text without its icon glyphs; empty while focus rests on the page itself. */
+function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return '';
+    return (active.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+  });
+}
+
+/** Waits until focus stands on an element of the screen (the shell places it after a change). */
+async function focusPlaced(page: Page): Promise<void> {
+  await expect.poll(() => focusedText(page), { timeout: 5_000 }).not.toBe('');
+}
+
+/**
+ * Presses `key` until the focused element's text matches, a bounded number of times; fails with the
+ * texts focus went through, so a walk that cannot reach its target says where it went instead.
+ */
+async function pressUntil(page: Page, key: string, target: RegExp, most = 12): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i <= most; i += 1) {
+    const text = await focusedText(page);
+    if (target.test(text)) return;
+    seen.push(text);
+    await page.keyboard.press(key);
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
+}
+
+async function expectPlaying(page: Page): Promise<void> {
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 20_000 })
+    .toBeGreaterThan(0.5);
+}
+
+test.use({ viewport: { width: 1280, height: 720 } });
+
+test('from Home to a playing channel, a movie and Settings with arrows, OK and back only', async ({
+  page,
+  services,
+}) => {
+  test.setTimeout(120_000);
+  const deviceId = nextDeviceId();
+  await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
+  await skipTutorial(page);
+  await page.goto(`${services.appUrl}/?smarttv=webos&deviceId=${deviceId}`);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+
+  // Home: focus starts on its first element.
+  await focusPlaced(page);
+  await pressUntil(page, 'ArrowRight', /^Live TV \(/);
+  await page.keyboard.press('Enter');
+
+  // Live TV: down the categories, into a category, right into its channels, and play one.
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await focusPlaced(page);
+  await pressUntil(page, 'ArrowDown', /^News/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Veltora News').first()).toBeVisible();
+  // Right leaves the column for the channel beside the category; up walks the list to its first channel.
+  await pressUntil(page, 'ArrowRight', /^(Veltora News|Metro 24)/, 2);
+  await pressUntil(page, 'ArrowUp', /^Veltora News/, 3);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expectPlaying(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await focusPlaced(page);
+
+  // Back to Home, over to Movies, into a category, and play a movie of it.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await focusPlaced(page);
+  await pressUntil(page, 'ArrowRight', /^Movies \(/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('rails-movies')).toBeVisible();
+  await focusPlaced(page);
+  await pressUntil(page, 'ArrowDown', /^Movies \| Action/);
+  await page.keyboard.press('Enter');
+  await pressUntil(page, 'ArrowRight', /./, 3);
+  await pressUntil(page, 'ArrowRight', /^(?!Movies \| )(?!Hide category)(?!Manage categories)/, 4);
+  // A playlist's movie is a card that plays at once.
+  await page.keyboard.press('Enter');
+  await expectPlaying(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('rails-movies')).toBeVisible();
+  await focusPlaced(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // Settings from Home, and back.
+  await focusPlaced(page);
+  await pressUntil(page, 'ArrowDown', /^Settings/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await focusPlaced(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});

@@ -92,9 +92,11 @@ test('from Home to a playing channel, a movie and Settings with arrows, OK and b
   await focusPlaced(page);
   await pressUntil(page, 'ArrowDown', /^Movies \| Action/);
   await page.keyboard.press('Enter');
-  await pressUntil(page, 'ArrowRight', /./, 3);
-  await pressUntil(page, 'ArrowRight', /^(?!Movies \| )(?!Hide category)(?!Manage categories)/, 4);
-  // A playlist's movie is a card that plays at once.
+  // Right from the category lands on one of its movies; a playlist's movie is a card that plays at once.
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(() => focusedText(page))
+    .toMatch(/^(Iron Horizon|Night Runner|Sky Pirates|Steel Rain|The Long Chase)/);
   await page.keyboard.press('Enter');
   await expectPlaying(page);
   await page.keyboard.press('Escape');

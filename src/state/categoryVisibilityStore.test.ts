@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads a fresh store, as a new start does */
 import type { MemoryStore } from '@/platform/testing';
 
+import { freshStart } from './testing/freshStart';
+
 import type * as VisibilityStore from './categoryVisibilityStore';
 
 const KEY = 'veltora:category-visibility';
@@ -13,18 +15,11 @@ interface Start {
 
 /** A process start: a key-value store holding `stored`, the store module loaded, and its read started. */
 function start(stored?: string, fail: { reads?: boolean; writes?: boolean } = {}): Start {
-  let started: Start | undefined;
-  jest.isolateModules(() => {
-    const testing = require('@/platform/testing') as typeof import('@/platform/testing');
-    const kv = testing.installMemoryKeyValueStore(stored === undefined ? {} : { [KEY]: stored });
-    kv.failReads(fail.reads ?? false);
-    kv.failWrites(fail.writes ?? false);
-    const logs = testing.captureLogs();
+  return freshStart(stored === undefined ? {} : { [KEY]: stored }, fail, () => {
     const visibilityStore = require('./categoryVisibilityStore') as typeof VisibilityStore;
     void visibilityStore.readCategoryVisibility();
-    started = { kv, store: visibilityStore.useCategoryVisibilityStore, logs };
+    return { store: visibilityStore.useCategoryVisibilityStore };
   });
-  return started as Start;
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

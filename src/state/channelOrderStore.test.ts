@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads a fresh store, as a new start does */
 import type { MemoryStore } from '@/platform/testing';
 
+import { freshStart } from './testing/freshStart';
+
 import type * as OrderStore from './channelOrderStore';
 
 const KEY = 'veltora:channel-order';
@@ -14,23 +16,11 @@ interface Start {
 
 /** A process start: a key-value store holding `stored`, the store module loaded, and its read started. */
 function start(stored?: string, fail: { reads?: boolean; writes?: boolean } = {}): Start {
-  let started: Start | undefined;
-  jest.isolateModules(() => {
-    const testing = require('@/platform/testing') as typeof import('@/platform/testing');
-    const kv = testing.installMemoryKeyValueStore(stored === undefined ? {} : { [KEY]: stored });
-    kv.failReads(fail.reads ?? false);
-    kv.failWrites(fail.writes ?? false);
-    const logs = testing.captureLogs();
+  return freshStart(stored === undefined ? {} : { [KEY]: stored }, fail, () => {
     const orderStore = require('./channelOrderStore') as typeof OrderStore;
     void orderStore.readChannelOrders();
-    started = {
-      kv,
-      store: orderStore.useChannelOrderStore,
-      channelOrderKey: orderStore.channelOrderKey,
-      logs,
-    };
+    return { store: orderStore.useChannelOrderStore, channelOrderKey: orderStore.channelOrderKey };
   });
-  return started as Start;
 }
 
 const values = (kv: MemoryStore) => kv.writes.map((w) => w.value);

@@ -5,6 +5,7 @@ import type { CatalogSnapshot, Category, M3uSource } from '@/catalog/types';
 import type { FakeAppState, MemoryStore } from '@/platform/testing';
 
 import type * as ParentalStore from './parentalStore';
+import { freshStart } from './testing/freshStart';
 
 const KEY = 'veltora:parental';
 // A record in the stored form, with salt and hash worked out independently of the code under test.
@@ -30,20 +31,13 @@ interface Start {
 
 /** A process start: a key-value store holding `stored`, the store module loaded, and its read started. */
 function start(stored?: string, fail: { reads?: boolean; writes?: boolean } = {}): Start {
-  let started: Start | undefined;
-  jest.isolateModules(() => {
-    const testing = require('@/platform/testing') as typeof import('@/platform/testing');
-    const kv = testing.installMemoryKeyValueStore(stored === undefined ? {} : { [KEY]: stored });
-    kv.failReads(fail.reads ?? false);
-    kv.failWrites(fail.writes ?? false);
+  return freshStart(stored === undefined ? {} : { [KEY]: stored }, fail, (testing) => {
     const appState = testing.installFakeAppState('active');
-    const logs = testing.captureLogs();
     const parentalStore = require('./parentalStore') as typeof ParentalStore;
     void parentalStore.readParentalRecord();
     const { useParentalStore, lockedCategoryIds } = parentalStore;
-    started = { kv, appState, store: useParentalStore, lockedCategoryIds, logs };
+    return { appState, store: useParentalStore, lockedCategoryIds };
   });
-  return started as Start;
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -195,7 +195,7 @@ export function HomeScreen({
   const statusCard = (
     <View style={[styles.status, { maxWidth: sizes.statusMaxWidth }]} testID="home-status">
       <View style={tv ? styles.statusRow : styles.statusColumn}>
-        <View style={[styles.details, !tv && styles.detailsCentred]}>
+        <View style={[styles.details, tv ? styles.detailsBeside : styles.detailsCentred]}>
           {hasSources ? (
             <View style={styles.chip} testID="home-playlist-loaded">
               <MaterialCommunityIcons name="playlist-check" size={16} color={colors.success} />
@@ -204,7 +204,7 @@ export function HomeScreen({
               </Text>
             </View>
           ) : null}
-          <Text style={styles.appId} numberOfLines={1} testID="home-app-id">
+          <Text style={[styles.appId, !tv && styles.appIdCentred]} numberOfLines={1} testID="home-app-id">
             {`${tr('app_id')}: `}
             <Text style={styles.appIdValue}>{leftToRight(appId)}</Text>
           </Text>
@@ -228,6 +228,7 @@ export function HomeScreen({
           testID={`home-card-${card.id}`}
           accessibilityLabel={tr(card.label)}
           preferredFocus={tv && index === 0}
+          webFocus={index === 0 ? 'initial' : undefined}
           onPress={() => onNavigate(card.id)}
           style={[styles.card, { width: sizes.card, height: sizes.card }]}
           focusedStyle={styles.cardFocused}
@@ -393,6 +394,7 @@ function LanguageModal({
                 testID={`language-${code}`}
                 accessibilityLabel={LANGUAGE_LABELS[code]}
                 preferredFocus={index === 0}
+                webFocus={index === 0 ? 'focus' : undefined}
                 onPress={() => onChoose(code)}
                 style={[
                   styles.languageButton,
@@ -442,12 +444,12 @@ const styles = StyleSheet.create({
   },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   statusColumn: { alignItems: 'center', gap: 12 },
-  details: { flex: 1, gap: 8, minWidth: 0 },
-  detailsCentred: { flex: 0, alignItems: 'center', alignSelf: 'stretch' },
+  details: { gap: 8, minWidth: 0 },
+  detailsBeside: { flex: 1 },
+  detailsCentred: { alignItems: 'center', alignSelf: 'stretch' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     gap: 6,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -456,6 +458,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: colors.success, fontSize: 12, fontWeight: '700' },
   appId: { color: colors.textSecondary, fontSize: 15 },
+  appIdCentred: { alignSelf: 'stretch', textAlign: 'center' },
   appIdValue: { color: colors.text, fontWeight: '700' },
   qrCard: {
     width: 92,

@@ -19,7 +19,7 @@ import { isLargeScreenPlatform } from '@/tv/layout';
 
 import { qrImageUrl, uploadPageLabel, uploadPageUrl } from './uploadRequest';
 import { useUploadForm, type UploadField, type UploadMode } from './useUploadForm';
-import { focusZone, webFocusMarks } from './webFocusMarks';
+import { focusZone, useWebFocusOnShow } from './webFocusMarks';
 
 export { UPLOAD_CLOSE_DELAY_MS } from './useUploadForm';
 
@@ -60,6 +60,7 @@ const FIELDS: Record<UploadMode, readonly FieldSpec[]> = {
 export function PlaylistUploadDialog({ visible, appId, onClose, onUploaded }: PlaylistUploadDialogProps) {
   const tr = useTranslation();
   const form = useUploadForm(visible, appId, onClose, onUploaded);
+  const firstControl = useWebFocusOnShow({ initialFocus: true });
   if (!visible) return null;
 
   const { status, mode, texts, candidate, busy, locked } = form;
@@ -111,7 +112,7 @@ export function PlaylistUploadDialog({ visible, appId, onClose, onUploaded }: Pl
                   selected={mode === entry.mode}
                   disabled={locked}
                   onPress={() => form.setMode(entry.mode)}
-                  ref={webFocusMarks({ initialFocus: index === 0 })}
+                  ref={index === 0 ? firstControl : undefined}
                   style={styles.modeButton}
                 />
               ))}

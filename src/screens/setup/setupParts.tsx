@@ -9,13 +9,15 @@ import { useTvFocusState } from '@/tv/focusStores';
 import { supportsNativeTvFocus } from '@/tv/layout';
 
 import { qrImageUrl, uploadPageUrl } from './uploadRequest';
-import { webFocusMarks } from './webFocusMarks';
+import { useWebFocusOnShow, webFocusMarks } from './webFocusMarks';
 
 export interface FocusCardProps {
   testID?: string;
   accessibilityLabel: string;
-  /** Asks for the TV focus when it shows; also the browser's initial focus. */
+  /** Asks for the TV focus when it shows. */
   preferredFocus?: boolean;
+  /** The smart-TV browser's initial focus; `focus` also takes the focus when it shows (in a dialog). */
+  webFocus?: 'initial' | 'focus';
   disabled?: boolean;
   onPress?: () => void;
   onFocusChange?: (focused: boolean) => void;
@@ -29,6 +31,7 @@ export function FocusCard({
   testID,
   accessibilityLabel,
   preferredFocus = false,
+  webFocus,
   disabled = false,
   onPress,
   onFocusChange,
@@ -37,11 +40,13 @@ export function FocusCard({
   children,
 }: FocusCardProps) {
   const [focused, setFocused] = useTvFocusState();
+  const focusOnShow = useWebFocusOnShow({ initialFocus: webFocus !== undefined });
+  const marks = webFocus === 'focus' ? focusOnShow : webFocusMarks({ initialFocus: webFocus === 'initial' });
   return (
     <TvTouchable
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      ref={webFocusMarks({ initialFocus: preferredFocus })}
+      ref={marks}
       hasTVPreferredFocus={supportsNativeTvFocus() ? preferredFocus : undefined}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}

@@ -3,6 +3,10 @@
  * `dataSet` as data attributes); initial focus and zone defaults must sit on the focusable element itself,
  * which only a ref reaches. On a device neither has any effect.
  */
+import { useCallback } from 'react';
+
+import { focusElement } from '@/tv/browserFocus';
+import { isSmartTvRuntime } from '@/tv/layout';
 
 export interface WebFocusMarks {
   initialFocus?: boolean;
@@ -37,4 +41,21 @@ export function webFocusMarks(marks: WebFocusMarks): (node: unknown) => void {
     mark(node, 'data-tv-initial-focus', marks.initialFocus);
     mark(node, 'data-tv-zone-default', marks.zoneDefault);
   };
+}
+
+/**
+ * A ref like `webFocusMarks` that also puts the smart-TV browser's focus on the element when it shows: a
+ * dialog drawn over the screen has to take the focus itself, since the page's first initial-focus mark
+ * lies on the screen beneath it. Elsewhere it only marks.
+ */
+export function useWebFocusOnShow(marks: WebFocusMarks = {}): (node: unknown) => void {
+  const { initialFocus, zoneDefault } = marks;
+  return useCallback(
+    (node: unknown) => {
+      webFocusMarks({ initialFocus, zoneDefault })(node);
+      if (node === null || !isSmartTvRuntime()) return;
+      if (typeof Element !== 'undefined' && node instanceof Element) focusElement(node);
+    },
+    [initialFocus, zoneDefault],
+  );
 }

@@ -62,6 +62,8 @@ interface Sizes {
   rowMaxWidth: number;
   rowGap: number;
   bottomMaxWidth: number;
+  /** The web draws no shrink-to-fit text: the narrow rows take the smaller size outright. */
+  bottomLabel: number;
 }
 
 export const HOME_SIZES: Record<Mode, Sizes> = {
@@ -74,6 +76,7 @@ export const HOME_SIZES: Record<Mode, Sizes> = {
     rowMaxWidth: 900,
     rowGap: 12,
     bottomMaxWidth: 900,
+    bottomLabel: 14,
   },
   portrait: {
     brandIcon: 40,
@@ -84,6 +87,7 @@ export const HOME_SIZES: Record<Mode, Sizes> = {
     rowMaxWidth: 480,
     rowGap: 10,
     bottomMaxWidth: 480,
+    bottomLabel: 12,
   },
   phoneLandscape: {
     brandIcon: 40,
@@ -94,6 +98,7 @@ export const HOME_SIZES: Record<Mode, Sizes> = {
     rowMaxWidth: 620,
     rowGap: 8,
     bottomMaxWidth: 520,
+    bottomLabel: 13,
   },
   tabletLandscape: {
     brandIcon: 44,
@@ -104,6 +109,7 @@ export const HOME_SIZES: Record<Mode, Sizes> = {
     rowMaxWidth: 680,
     rowGap: 12,
     bottomMaxWidth: 620,
+    bottomLabel: 14,
   },
 };
 
@@ -197,7 +203,10 @@ export function HomeScreen({
       <View style={tv ? styles.statusRow : styles.statusColumn}>
         <View style={[styles.details, tv ? styles.detailsBeside : styles.detailsCentred]}>
           {hasSources ? (
-            <View style={styles.chip} testID="home-playlist-loaded">
+            <View
+              style={[styles.chip, { alignSelf: tv ? 'flex-start' : 'center' }]}
+              testID="home-playlist-loaded"
+            >
               <MaterialCommunityIcons name="playlist-check" size={16} color={colors.success} />
               <Text style={styles.chipText} numberOfLines={1}>
                 {tr('playlist_loaded')}
@@ -286,7 +295,7 @@ export function HomeScreen({
                 color={focused ? colors.accentSoft : colors.textSecondary}
               />
               <Text
-                style={[styles.bottomLabel, focused && styles.lightText]}
+                style={[styles.bottomLabel, { fontSize: sizes.bottomLabel }, focused && styles.lightText]}
                 numberOfLines={1}
                 adjustsFontSizeToFit
                 minimumFontScale={0.75}
@@ -511,11 +520,11 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: radii.control,
     backgroundColor: colors.surface,
-    paddingHorizontal: 8,
+    paddingHorizontal: 4,
   },
   bottomButtonFocused: { borderColor: colors.accentSoft },
   bottomContent: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
-  bottomLabel: { color: colors.textSecondary, fontWeight: '700', fontSize: 14, flexShrink: 1 },
+  bottomLabel: { color: colors.textSecondary, fontWeight: '700', flexShrink: 1 },
   backdrop: {
     flex: 1,
     backgroundColor: colors.sheetScrimDark,

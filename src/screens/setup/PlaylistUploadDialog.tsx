@@ -38,7 +38,7 @@ const MODES: readonly { mode: UploadMode; label: GeneralTextKey }[] = [
   { mode: 'xtream', label: 'upload_mode_xtream' },
 ];
 
-interface FieldSpec {
+interface FieldInput {
   field: UploadField;
   hint: GeneralTextKey;
   keyboard?: KeyboardTypeOptions;
@@ -47,7 +47,7 @@ interface FieldSpec {
   submits?: boolean;
 }
 
-const FIELDS: Record<UploadMode, readonly FieldSpec[]> = {
+const FIELDS: Record<UploadMode, readonly FieldInput[]> = {
   m3u: [{ field: 'link', hint: 'upload_placeholder', keyboard: 'url', submits: true }],
   xtream: [
     { field: 'server', hint: 'upload_server', keyboard: 'url' },
@@ -118,23 +118,23 @@ export function PlaylistUploadDialog({ visible, appId, onClose, onUploaded }: Pl
               ))}
             </View>
 
-            {FIELDS[mode].map((spec) => (
+            {FIELDS[mode].map((input) => (
               <TextInput
-                key={spec.field}
-                testID={`upload-field-${spec.field}`}
-                value={texts[spec.field]}
+                key={input.field}
+                testID={`upload-field-${input.field}`}
+                value={texts[input.field]}
                 editable={!locked}
-                onChangeText={(text) => form.edit(spec.field, text)}
-                onSubmitEditing={spec.submits ? form.submit : undefined}
-                placeholder={tr(spec.hint)}
+                onChangeText={(text) => form.edit(input.field, text)}
+                onSubmitEditing={input.submits ? form.submit : undefined}
+                placeholder={tr(input.hint)}
                 placeholderTextColor={colors.textMuted}
-                keyboardType={spec.keyboard ?? 'default'}
-                secureTextEntry={spec.secret === true}
+                keyboardType={input.keyboard ?? 'default'}
+                secureTextEntry={input.secret === true}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="off"
-                returnKeyType={spec.submits ? 'go' : 'next'}
-                style={[styles.field, redBorder(spec.field) && styles.fieldError]}
+                returnKeyType={input.submits ? 'go' : 'next'}
+                style={[styles.field, redBorder(input.field) && styles.fieldError]}
               />
             ))}
 

@@ -237,6 +237,8 @@ test.describe('on a phone', () => {
       'ANIMATIONS',
       'On',
       'Off',
+      'LANGUAGE',
+      'Deutsch',
       'Set up PIN',
       'Update playlist now',
       'Uploaded Playlist',
@@ -247,6 +249,16 @@ test.describe('on a phone', () => {
       'Auto',
       'Low bandwidth',
       'Fast zapping',
+    ]);
+    expect(await settings.getByTestId(/^settings-language-/).allInnerTexts()).toEqual([
+      'English',
+      'Deutsch',
+      'Türkçe',
+      'Français',
+      'Español',
+      'Italiano',
+      'العربية',
+      'Português',
     ]);
 
     const update = settings.getByTestId('settings-library-update');

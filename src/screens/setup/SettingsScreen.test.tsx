@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { PlaylistSource } from '@/catalog/types';
 import { installFakeTvEvents, installMemoryKeyValueStore, resetPlatformDoubles } from '@/platform/testing';
@@ -92,7 +93,13 @@ describe('Settings', () => {
 
   it('shows the update panel only with a refresh, between categories and animations', async () => {
     await renderSettings();
-    expect(panelTitles()).toEqual(['PLAYBACK BUFFER', 'MANAGE CATEGORIES', 'ANIMATIONS', 'PARENTAL CONTROL']);
+    expect(panelTitles()).toEqual([
+      'PLAYBACK BUFFER',
+      'MANAGE CATEGORIES',
+      'ANIMATIONS',
+      'LANGUAGE',
+      'PARENTAL CONTROL',
+    ]);
     expect(screen.queryByTestId('settings-library-update')).toBeNull();
   });
 
@@ -112,6 +119,7 @@ describe('Settings', () => {
       'MANAGE CATEGORIES',
       'UPDATE PLAYLIST NOW',
       'ANIMATIONS',
+      'LANGUAGE',
       'PARENTAL CONTROL',
     ]);
     const button = () => screen.getByTestId('settings-library-update');
@@ -130,6 +138,22 @@ describe('Settings', () => {
     fireEvent.press(button());
     await act(async () => {});
     expect(refresh.count()).toBe(2);
+  });
+
+  it('offers the languages in table order, the current one selected, and switches every text at once', async () => {
+    useAppStore.setState({ language: 'tr' });
+    await renderSettings();
+    const buttons = screen.getAllByTestId(/^settings-language-/);
+    expect(buttons.map((node) => node.props.testID)).toEqual(
+      ['en', 'de', 'tr', 'fr', 'es', 'it', 'ar', 'pt'].map((code) => `settings-language-${code}`),
+    );
+    const selected = (code: string) =>
+      StyleSheet.flatten(screen.getByTestId(`settings-language-${code}`).props.style).backgroundColor;
+    expect(selected('tr')).not.toBe(selected('en'));
+    fireEvent.press(screen.getByTestId('settings-language-de'));
+    expect(useAppStore.getState().language).toBe('de');
+    expect(shown('Einstellungen')).toBe(true);
+    expect(selected('tr')).toBe(selected('en'));
   });
 
   it('switches animations in the store', async () => {

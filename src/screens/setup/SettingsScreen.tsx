@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceBootstrap, PlaylistSource } from '@/catalog/types';
 import { colors, insets, radii } from '@/core/theme';
-import { leftToRight, useTranslation, type GeneralTextKey } from '@/i18n';
+import { LANGUAGE_CODES, LANGUAGE_LABELS, leftToRight, useTranslation, type GeneralTextKey } from '@/i18n';
 import { BUFFER_PROFILE_IDS, type BufferProfileId } from '@/player/bufferProfiles';
 import { useAppStore } from '@/state/appStore';
 import { FocusableButton, type IconName } from '@/tv/FocusableButton';
@@ -60,11 +60,13 @@ const REFRESH_TEXT: Record<LibraryRefreshState, GeneralTextKey> = {
   failed: 'library_update_failed',
 };
 
-/** Buffer profile, categories, library update, animations, parental lock, and what this device is. */
+/** Buffer profile, categories, library update, animations, language, parental lock, and what this device is. */
 export function SettingsScreen(props: SettingsScreenProps) {
   const tr = useTranslation();
   const animationsEnabled = useAppStore((s) => s.animationsEnabled);
   const setAnimationsEnabled = useAppStore((s) => s.setAnimationsEnabled);
+  const language = useAppStore((s) => s.language);
+  const setLanguage = useAppStore((s) => s.setLanguage);
   const [refresh, setRefresh] = useState<LibraryRefreshState>('idle');
   // Two presses within one frame both see the button enabled; this holds the second one off.
   const running = useRef(false);
@@ -162,6 +164,19 @@ export function SettingsScreen(props: SettingsScreenProps) {
           />
         </Panel>
 
+        <Panel title={tr('language')}>
+          {LANGUAGE_CODES.map((code) => (
+            <SettingButton
+              key={code}
+              testID={`settings-language-${code}`}
+              label={LANGUAGE_LABELS[code]}
+              selected={code === language}
+              width={WIDTH.toggle}
+              onPress={() => setLanguage(code)}
+            />
+          ))}
+        </Panel>
+
         <Panel
           title={tr('parental_control')}
           description={
@@ -238,7 +253,7 @@ function Panel({
   children,
 }: {
   title: string;
-  description: string;
+  description?: string;
   descriptionTestID?: string;
   children: ReactNode;
 }) {
@@ -246,9 +261,11 @@ function Panel({
     <View style={styles.panel}>
       <Text style={styles.panelTitle}>{title.toUpperCase()}</Text>
       <View style={styles.buttons}>{children}</View>
-      <Text style={styles.description} testID={descriptionTestID}>
-        {description}
-      </Text>
+      {description === undefined ? null : (
+        <Text style={styles.description} testID={descriptionTestID}>
+          {description}
+        </Text>
+      )}
     </View>
   );
 }

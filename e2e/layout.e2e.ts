@@ -87,16 +87,10 @@ for (const viewport of VIEWPORTS) {
       expect(await hiddenControls(page), 'Live TV').toEqual([]);
 
       await page.getByText('Settings', { exact: true }).last().click();
-      await page
-        .getByText(/^Manage categories ·/)
-        .first()
-        .waitFor();
+      await page.getByText('Manage categories', { exact: true }).first().waitFor();
       expect(await hiddenControls(page), 'Settings').toEqual([]);
 
-      await page
-        .getByText(/^Manage categories ·/)
-        .first()
-        .click();
+      await page.getByText('Manage categories', { exact: true }).first().click();
       await expect(page.getByTestId('category-manager')).toBeVisible();
       expect(await hiddenControls(page), 'category manager').toEqual([]);
     });

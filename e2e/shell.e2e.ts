@@ -83,7 +83,7 @@ test.describe('in the TV mode of the web build', () => {
 
     await page.getByText('Settings', { exact: true }).first().click();
     await expect(page.getByTestId('settings-screen')).toBeVisible();
-    await page.getByText(/^Manage categories ·/).click();
+    await page.getByText('Manage categories', { exact: true }).click();
     await expect(page.getByText('Choose which categories appear.', { exact: false })).toBeVisible();
 
     await page.keyboard.press('Escape');

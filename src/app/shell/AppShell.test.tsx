@@ -56,7 +56,7 @@ describe('on a phone or tablet', () => {
   it('names the way back of the category manager on its back button', async () => {
     await renderShell();
     setTab('settings');
-    fireEvent.press(screen.getAllByText(/^Manage categories ·/)[0]!);
+    fireEvent.press(screen.getAllByText('Manage categories')[0]!);
     expect(tab()).toBe('categories');
     const header = within(screen.getByTestId('sub-header'));
     expect(header.getByText('Settings')).toBeTruthy();

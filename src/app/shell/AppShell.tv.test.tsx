@@ -108,7 +108,7 @@ describe('the back key', () => {
     useAppStore.setState({ tutorialCompleted: false });
     await renderShell();
     press('Next');
-    expect(shown('Browse by Category')).toBe(true);
+    expect(shown('Choose Your Language')).toBe(true);
     key('back');
     expect(shown('Welcome to VELTORA')).toBe(true);
     expect(shown('Exit app?')).toBe(false);

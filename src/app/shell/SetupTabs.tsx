@@ -5,7 +5,7 @@ import { HomeScreen } from '@/screens/setup/HomeScreen';
 import { SettingsScreen } from '@/screens/setup/SettingsScreen';
 import { useAppStore } from '@/state/appStore';
 
-import { PerfProfiler } from '../appServices';
+import { PerfProfiler, reloadApp } from '../appServices';
 import { ManageCategoriesScreen } from '../CategoryManagerScreen';
 import { setTab } from './routes';
 import type { TabProps } from './types';
@@ -19,6 +19,7 @@ export function HomeTab({ shell, bottomChromePadding }: TabProps & { bottomChrom
         catalog={shell.views.filtered}
         onNavigate={setTab}
         onPlaylistUploaded={shell.refreshBootstrap}
+        onReload={reloadApp}
         bottomChromePadding={bottomChromePadding}
         onTvModalVisibilityChange={shell.stores.flags.setHomeDialogOpen}
       />

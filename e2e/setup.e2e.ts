@@ -116,6 +116,38 @@ test.describe('a first start in the TV layouts', () => {
     await expect(page.getByTestId('tutorial-screen')).toHaveCount(0);
     await expect(home.getByText('Einstellungen')).toBeVisible();
   });
+  test('the upload page behind the QR code binds a playlist, and the next start loads it', async ({
+    page,
+    context,
+    services,
+  }) => {
+    test.setTimeout(STARTUP_TIMEOUT * 3);
+    const deviceId = nextDeviceId();
+    await services.uploadPlaylist(deviceId, otherList(services));
+    await skipTutorial(page);
+    await open(page, services, deviceId, 'tv=1&');
+    const home = page.getByTestId('home-screen');
+    await expect(home).toBeVisible({ timeout: STARTUP_TIMEOUT });
+    await expect(page.getByTestId('home-card-live')).not.toContainText('(8)');
+
+    // What a phone scanning the code opens: the site's upload page for this App ID.
+    const qr = await page.getByTestId('home-qr').locator('img').first().getAttribute('src');
+    const uploadPage = new URL(qr!).searchParams.get('data')!;
+    expect(new URL(uploadPage).searchParams.get('id')).toBe(appIdOf(deviceId));
+    const phone = await context.newPage();
+    await phone.goto(uploadPage);
+    await phone.locator('input[name="url"]').fill(demoM3u(services));
+    await phone.getByRole('button', { name: 'Upload' }).click();
+    await expect(phone.locator('#result')).toHaveText('Playlist saved for this App ID.');
+    await phone.close();
+
+    // The next start of the app takes the playlist bound there: the demo's eight live categories.
+    await page.reload();
+    await expect(home).toBeVisible({ timeout: STARTUP_TIMEOUT });
+    await expect(page.getByTestId('home-card-live')).toContainText('Live TV (8)', {
+      timeout: STARTUP_TIMEOUT,
+    });
+  });
 });
 
 test.describe('on a phone', () => {

@@ -103,6 +103,8 @@ export interface LiveChannelRowProps {
   categoryTagStore?: ViewTagStore;
   rowRef?: (element: unknown) => void;
   focusChain: FocusChain;
+  /** The row browser focus enters the list on (smart-TV browsers). */
+  webZoneDefault?: boolean;
 }
 
 /** One channel of the channel list, on TV and on touch devices alike. */
@@ -160,7 +162,10 @@ export const LiveChannelRow = memo(function LiveChannelRow(props: LiveChannelRow
         }}
         onBlur={() => setFocused(false)}
         style={look}
-        {...webMarks({ tvLiveChannelIndex: String(index) })}
+        {...webMarks({
+          tvLiveChannelIndex: String(index),
+          tvZoneDefault: props.webZoneDefault ? 'true' : undefined,
+        })}
       >
         {content}
       </Pressable>

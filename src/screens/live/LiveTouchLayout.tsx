@@ -70,6 +70,7 @@ export function LiveTouchLayout({ props, state }: { props: LiveScreenProps; stat
         moving={false}
         moveLocked={false}
         focusChain={chain}
+        webZoneDefault={preview ? preview.channel.id === item.id : index === 0}
       />
     ),
     // extraKey stands for the row inputs read from the screen's state.

@@ -224,6 +224,32 @@ describe('remote keys act once per press', () => {
     ]);
   });
 
+  it('hiding a category from the panel shows its notice for 3 s', () => {
+    const props = inputs();
+    render(<Shell {...props} />);
+    key('menu');
+    wait(400);
+    fireEvent.press(screen.getByTestId('live-option-hide-category'));
+    expect(props.onHideCategory).toHaveBeenCalledWith(NEWS.id);
+    expect(screen.queryByTestId('live-options')).toBeNull();
+    expect(screen.getByText(`“${NEWS.name}” hidden`)).toBeTruthy();
+    wait(2999);
+    expect(screen.queryByTestId('live-notice')).not.toBeNull();
+    wait(1);
+    expect(screen.queryByTestId('live-notice')).toBeNull();
+  });
+
+  it('presses in the panel’s first 400 ms are ignored, so the press that opened it does nothing more', () => {
+    const props = inputs();
+    render(<Shell {...props} />);
+    key('menu');
+    fireEvent.press(screen.getByTestId('live-option-manage-categories'));
+    expect(props.onManageCategories).not.toHaveBeenCalled();
+    wait(400);
+    fireEvent.press(screen.getByTestId('live-option-manage-categories'));
+    expect(props.onManageCategories).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores keys while the full-screen player is open', () => {
     const props = inputs({ isInBackground: true });
     render(<Shell {...props} />);

@@ -258,6 +258,27 @@ describe('remote keys act once per press', () => {
   });
 });
 
+describe('favourites reorder', () => {
+  const [a, b, c] = NEWS_CHANNELS as [Channel, Channel, Channel];
+  const favorites = new Map([a, b, c].map((ch) => [ch.id, ch]));
+
+  it('moves a favourite one place per press, locks focus to the list, and ends with the toggle', () => {
+    const props = inputs({ selectedCategoryId: undefined, favorites });
+    render(<Shell {...props} />);
+    fireEvent.press(screen.getByTestId('live-edit-order'));
+    expect(props.onTvFocusLockChange).toHaveBeenLastCalledWith(true);
+    expect(screen.getByTestId('live-channel-0-up').props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('live-channel-0-down'));
+    expect(props.onReorderFavorites).toHaveBeenCalledWith(a.id, b.id);
+    fireEvent.press(screen.getByTestId('live-channel-1'));
+    expect(props.onPlay).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('live-mini-player')).toBeNull();
+    fireEvent.press(screen.getByTestId('live-edit-order'));
+    expect(props.onTvFocusLockChange).toHaveBeenLastCalledWith(false);
+    expect(screen.queryByTestId('live-channel-0-down')).toBeNull();
+  });
+});
+
 describe('presses', () => {
   it('a first press previews, a second plays with the list on screen; a locked channel asks for the PIN', () => {
     const favorites = new Map([

@@ -83,7 +83,7 @@ for (const viewport of VIEWPORTS) {
       expect(await hiddenControls(page), 'Home').toEqual([]);
 
       await page.getByText('Live TV', { exact: true }).last().click();
-      await expect(page.getByText('Favorites').first()).toBeVisible();
+      await expect(page.getByTestId('live-channel-list')).toBeVisible();
       expect(await hiddenControls(page), 'Live TV').toEqual([]);
 
       await page.getByText('Settings', { exact: true }).last().click();

@@ -93,8 +93,17 @@ async function readCatalog(page: Page, category: string, channel: string): Promi
     .click();
   const live = page.getByTestId('live-screen');
   await live.getByText(category, { exact: true }).first().click();
-  await expect(live.getByText(channel, { exact: true }).first()).toBeVisible();
-  return { sections, live: await shownLines(live) };
+  // A channel row is labelled with its number and the channel's name.
+  await expect(live.getByRole('button', { name: new RegExp(`^\\d+\\. ${channel}$`) }).first()).toBeVisible();
+  // The channel list draws its rows in batches: what is read is the screen once it has stopped growing.
+  let lines = await shownLines(live);
+  for (let i = 0; i < 20; i += 1) {
+    await page.waitForTimeout(250);
+    const next = await shownLines(live);
+    if (next.join('\n') === lines.join('\n')) break;
+    lines = next;
+  }
+  return { sections, live: lines };
 }
 
 interface LibraryCase {

@@ -58,9 +58,11 @@ async function openShell(page: Page, appUrl: string, deviceId: string, stored: R
 async function playFrom(page: Page, tab: RegExp, category: string, channel: string): Promise<void> {
   await page.getByText(tab).first().click();
   await page.getByText(category, { exact: true }).first().click();
-  const row = page.getByText(channel, { exact: true }).last();
+  // A live row is labelled with its number and the channel's name; a first press previews, a second plays.
+  const label = new RegExp(`^(\\d+\\. )?${channel.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  const row = page.getByRole('button', { name: label }).last();
   await row.click();
-  await page.getByText(channel, { exact: true }).last().click();
+  await row.click();
   await expect(page.getByTestId('player-screen')).toBeVisible();
   await expect(page.getByTestId('player-channel-name')).toHaveText(channel);
 }

@@ -125,8 +125,17 @@ test.describe('in the TV mode of the web build', () => {
       .first()
       .click();
     await page.getByText('News', { exact: true }).first().click();
+    // The category's lock is an option of the options panel, which the menu key opens; the panel ignores
+    // presses in its first 400 ms.
+    await page.keyboard.press('m');
+    await expect(page.getByText('Lock category')).toBeVisible();
+    await page.waitForTimeout(450);
     await page.getByText('Lock category').click();
+    await expect(page.getByTestId('live-options')).toHaveCount(0);
+    await page.keyboard.press('m');
     await expect(page.getByText('Unlock category')).toBeVisible();
+    await page.keyboard.press('m');
+    await expect(page.getByTestId('live-options')).toHaveCount(0);
     await page.getByText('Sports', { exact: true }).first().click();
     await page.getByText('News', { exact: true }).first().click();
 

@@ -72,10 +72,12 @@ test('from Home to a playing channel, a movie and Settings with arrows, OK and b
   await pressUntil(page, 'ArrowDown', /^News/);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Veltora News').first()).toBeVisible();
-  // Right leaves the column for the channel beside the category; up walks the list to its first channel.
-  await pressUntil(page, 'ArrowRight', /^(Veltora News|Metro 24)/, 2);
-  await pressUntil(page, 'ArrowUp', /^Veltora News/, 3);
+  // Right leaves the column for the category's channels; up walks the list to its first channel, which a
+  // first OK previews and a second plays.
+  await pressUntil(page, 'ArrowRight', /^\d+\. (Veltora News|Metro 24)/, 2);
+  await pressUntil(page, 'ArrowUp', /^\d+\. Veltora News/, 3);
   await page.keyboard.press('Enter');
+  await expect(page.getByTestId('live-mini-player')).toBeVisible();
   await page.keyboard.press('Enter');
   await expectPlaying(page);
   await page.keyboard.press('Escape');

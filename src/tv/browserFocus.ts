@@ -27,6 +27,7 @@ const ZONE_ORDER_SELECTOR =
 
 const ZONE_ATTR = 'data-tv-focus-zone';
 const LINEAR_ZONES = new Set(['live-categories', 'radio-categories', 'catalog-categories']);
+const CHANNEL_CATEGORY_ZONES = new Set(['live-categories', 'radio-categories']);
 const RAIL_SHY_ZONES = new Set(['live-list', 'live-search', 'radio-list', 'radio-search']);
 // Input types that take no typed text: arrows, digits and Backspace keep their remote meaning on them.
 const NON_TEXT_INPUT_TYPES = new Set([
@@ -332,6 +333,11 @@ export function moveBrowserFocus(direction: string): boolean {
   if (isTextEntryElement(focused) && (direction === 'left' || direction === 'right')) return false;
 
   const zone = getFocusZone(focused);
+  // Right from a channel screen's category column means its channels (or its search field): by the scores
+  // alone, a bar below the screen whose centre lies closer to the column would win over wide rows.
+  if (direction === 'right' && CHANNEL_CATEGORY_ZONES.has(zone ?? '')) {
+    if (moveBetweenFocusZones(focused, zone, direction, candidates)) return true;
+  }
   let rest = candidates.filter((el) => el !== focused);
   if (direction === 'left' && zone !== null && RAIL_SHY_ZONES.has(zone)) {
     rest = rest.filter((el) => getFocusZone(el) !== 'nav-rail');

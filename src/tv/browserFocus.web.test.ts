@@ -255,6 +255,26 @@ describe('moveBrowserFocus', () => {
     expect(document.activeElement).toBe(byId('pause'));
   });
 
+  it.each([
+    ['the list’s default row', 'data-tv-zone-default="true"', 'row1'],
+    ['the search field when the list has no row', 'hidden', 'search'],
+  ])(
+    'right from a category column goes to its screen, not to a bar nearer by the scores: %s',
+    (_name, mark, expected) => {
+      document.body.innerHTML = `
+        <div data-tv-focus-zone="live-categories"><div id="news" tabindex="0" data-box="0 100 150 50"></div></div>
+        <div data-tv-focus-zone="live-search"><input id="search" data-box="200 0 600 40"></div>
+        <div data-tv-focus-zone="live-list">
+          <div id="row0" tabindex="0" data-box="200 100 600 60" ${mark === 'hidden' ? 'style="visibility: hidden"' : ''}></div>
+          <div id="row1" tabindex="0" data-box="200 170 600 60" ${mark === 'hidden' ? 'style="visibility: hidden"' : mark}></div>
+        </div>
+        <button id="bar" data-box="100 660 80 40"></button>`;
+      byId('news').focus();
+      expect(moveBrowserFocus('right')).toBe(true);
+      expect(document.activeElement).toBe(byId(expected));
+    },
+  );
+
   it('reports no move when the page has no candidate', () => {
     document.body.innerHTML = `<div id="a" ${BOX}></div>`;
     expect(moveBrowserFocus('up')).toBe(false);

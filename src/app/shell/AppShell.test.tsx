@@ -110,8 +110,9 @@ describe('on a phone or tablet', () => {
     await renderShell();
     setTab('live');
     fireEvent.press(screen.getAllByText('News')[0]!);
-    fireEvent.press(screen.getAllByText('Channel n1').at(-1)!);
-    fireEvent.press(screen.getAllByText('Channel n1').at(-1)!);
+    // A channel row is labelled with its place in the list and its name.
+    fireEvent.press(screen.getByLabelText('1. Channel n1'));
+    fireEvent.press(screen.getByLabelText('1. Channel n1'));
     await settle();
     expect(screen.getByTestId('player-screen')).toBeTruthy();
     expect(screen.queryByTestId('bottom-bar')).toBeNull();

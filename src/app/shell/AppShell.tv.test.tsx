@@ -30,8 +30,9 @@ const key = (eventType: string) =>
     tv.emit({ eventType, eventKeyAction: 1 });
   });
 const press = (text: string | RegExp) => fireEvent.press(screen.getAllByText(text)[0]!);
-// A previewed channel's name also heads the preview, above the list.
-const pressRow = (text: string) => fireEvent.press(screen.getAllByText(text).at(-1)!);
+// A channel row is labelled with its place in the list and its name.
+const rowOf = (name: string) => screen.queryByLabelText(new RegExp(`^\\d+\\. ${name}$`));
+const pressRow = (name: string) => fireEvent.press(rowOf(name)!);
 
 async function enterPin(digits: string) {
   for (const digit of digits) act(() => tv.emit({ eventType: digit, eventKeyAction: 1 }));
@@ -78,6 +79,11 @@ describe('the back key', () => {
     await renderShell();
     setTab('live');
     press('News');
+    // On TV the category's actions sit in the options panel, which ignores presses in its first 400 ms.
+    key('menu');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 450));
+    });
     press('Manage categories');
     expect(tab()).toBe('categories');
     key('back');
@@ -160,7 +166,7 @@ describe('playback', () => {
     await settle();
     expect(screen.queryByTestId('player-screen')).toBeNull();
     expect(screen.getByTestId('live-screen')).toBeTruthy();
-    expect(screen.getAllByText('Channel n2').length).toBeGreaterThan(1);
+    expect(within(screen.getByTestId('live-mini-player')).getByText('Channel n2')).toBeTruthy();
   });
 
   it('toggles the playing live channel’s favourite with the favourite key, not a movie’s', async () => {

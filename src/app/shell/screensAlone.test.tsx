@@ -71,8 +71,9 @@ const key = (eventType: string) =>
     tv.emit({ eventType, eventKeyAction: 0 });
     tv.emit({ eventType, eventKeyAction: 1 });
   });
-// A previewed channel's name also heads the preview, above the list.
-const pressRow = (text: string) => fireEvent.press(screen.getAllByText(text).at(-1)!);
+// A channel row is labelled with its place in the list and its name.
+const rowOf = (name: string) => screen.queryByLabelText(new RegExp(`^\\d+\\. ${name}$`));
+const pressRow = (name: string) => fireEvent.press(rowOf(name)!);
 
 describe('the live screen on its own inputs', () => {
   it('plays the previewed channel on a second press, with its place in the list it shows', () => {
@@ -93,11 +94,11 @@ describe('the live screen on its own inputs', () => {
     const list = [channel('n1', NEWS.id), channel('n2', NEWS.id)];
     const inputs = liveInputs({ syncToChannel: { channel: list[1]!, index: 1, list } });
     const view = render(<LiveScreen {...inputs} />);
-    expect(screen.getAllByText('Channel n2')).toHaveLength(2);
+    expect(within(screen.getByTestId('live-mini-player')).getByText('Channel n2')).toBeTruthy();
     const locked = liveInputs({ selectedCategoryId: SPORT.id, lockedCategoryIds: new Set([SPORT.id]) });
     view.rerender(<LiveScreen {...locked} />);
-    expect(screen.queryByText('Channel s1')).toBeNull();
-    fireEvent.press(screen.getAllByText('Sport')[0]!);
+    expect(rowOf('Channel s1')).toBeNull();
+    fireEvent.press(screen.getByText('Unlock'));
     expect(jest.mocked(locked.onRequestUnlock).mock.calls.map(([, subtitle]) => subtitle)).toEqual(['Sport']);
   });
 });

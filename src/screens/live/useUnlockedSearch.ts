@@ -14,5 +14,5 @@ export function useUnlockedSearch(
     () => ({ kinds: [kind], excludeCategoryIds: lockedCategoryIds }),
     [kind, lockedCategoryIds],
   );
-  return useChannelSearch(store, query, options, `${kind}|${[...lockedCategoryIds].join(',')}`);
+  return useChannelSearch(store, query, options, `${kind}|${[...lockedCategoryIds].join('\u0000')}`);
 }

@@ -80,6 +80,14 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
   throw new Error('expected the request to fail');
 }
 
+// A stack's frames name the files of this checkout, wherever it lies ("/work/live/...", "/install/..."):
+// they are code locations, not what the error says, so only the stack's text lines are searched.
+const withoutFrames = (stack: string) =>
+  stack
+    .split('\n')
+    .filter((line) => !/^\s+at /.test(line))
+    .join('\n');
+
 /** Every text a thrown value exposes: message, stack, own fields, JSON form and its cause chain. */
 function exposedText(error: unknown, depth = 0): string {
   if (depth > 5 || error === null || error === undefined) return '';
@@ -87,7 +95,8 @@ function exposedText(error: unknown, depth = 0): string {
   const parts = [String(error)];
   for (const name of Object.getOwnPropertyNames(error)) {
     const value = (error as Record<string, unknown>)[name];
-    parts.push(name, typeof value === 'object' ? exposedText(value, depth + 1) : String(value));
+    const text = typeof value === 'object' ? exposedText(value, depth + 1) : String(value);
+    parts.push(name, name === 'stack' ? withoutFrames(text) : text);
   }
   parts.push(JSON.stringify(error) ?? '');
   return parts.join('\n');

@@ -585,6 +585,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
           style={styles.fill}
           onPress={() => setVisible((shown) => !shown)}
           focusable={false}
+          tabIndex={-1}
           testID="player-tap-area"
         />
       )}

@@ -401,8 +401,10 @@ playlistTest.describe('recovery on the TV layout', () => {
       await services.setFaults({ stallStream: true });
       await expect(status(page)).toHaveText(/^Reconnecting \(attempt 1\)\.\.\.$/, { timeout: 40_000 });
       await expect(page.getByTestId('player-retry-block')).toBeVisible();
-      // Back-off: the next restart comes later than the first, not in a burst.
+      const firstRestartAt = Date.now();
+      // Back-off: the next restart waits out at least the first window, it does not follow at once.
       await expect(page.getByText(/^Reconnect attempt [2-9]/)).toBeVisible({ timeout: 45_000 });
+      expect(Date.now() - firstRestartAt).toBeGreaterThan(3000);
 
       await services.resetFaults();
       await expect(status(page)).toHaveText('Live', { timeout: 45_000 });

@@ -10,7 +10,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
 import { deviceIds, skipTutorial } from './helpers';
@@ -447,7 +447,7 @@ playlistTest.describe('recovery on the TV layout', () => {
       await playChannel(page, 'Metro 24');
       await expectAdvancing(page);
 
-      await (context as BrowserContext).setOffline(true);
+      await context.setOffline(true);
       await expect(page.getByText('No internet connection', { exact: true })).toBeVisible({
         timeout: 10_000,
       });

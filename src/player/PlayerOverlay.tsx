@@ -277,7 +277,13 @@ function RetryBlock({
     <View style={styles.retry} testID="player-retry-block">
       <MaterialCommunityIcons name="reload" size={44} color={ACCENT} />
       {reconnectMessage ? <Text style={styles.status}>{reconnectMessage}</Text> : null}
-      <Pressable onPress={onRetry} focusable={false} style={styles.retryButton} testID="player-retry">
+      <Pressable
+        onPress={onRetry}
+        focusable={false}
+        tabIndex={-1}
+        style={styles.retryButton}
+        testID="player-retry"
+      >
         <MaterialCommunityIcons name="refresh" size={20} color={colors.text} />
         <Text style={styles.retryLabel}>{tr('retry_stream')}</Text>
       </Pressable>
@@ -306,13 +312,16 @@ interface IconButtonProps {
 }
 
 // Never focusable: on TV the remote's keys act through the player's own key map, and a focused button
-// would take the same OK press a second time.
+// would take the same OK press a second time. `focusable` alone does not do it in the browser, whose
+// Pressable makes every enabled one a tab stop, so the web focus placement would land on the back button
+// and OK would close the player.
 function IconButton({ icon, onPress, size = 28, disabled = false, style, testID }: IconButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       focusable={false}
+      tabIndex={-1}
       style={[styles.iconButton, style, disabled && styles.disabled]}
       testID={testID}
     >

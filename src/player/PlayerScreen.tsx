@@ -562,7 +562,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const overlayDrawn = visible || state.status === 'reconnecting';
 
   return (
-    <View style={styles.root} testID="player-screen">
+    // The browser's modal puts the focus on the first element of the layer that takes it; that is this
+    // view, which does nothing with OK, rather than an overlay button that OK would press as well.
+    <View style={styles.root} tabIndex={-1} testID="player-screen">
       <StreamPlayer
         key={`${channel.id}#${playerKey}`}
         channel={channel}
@@ -585,6 +587,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
           style={styles.fill}
           onPress={() => setVisible((shown) => !shown)}
           focusable={false}
+          tabIndex={-1}
           testID="player-tap-area"
         />
       )}

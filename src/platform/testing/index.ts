@@ -10,4 +10,5 @@ export * from './tv';
 export * from './tvFocus';
 export * from './video';
 export * from './gradient';
+export * from './image';
 export * from './reset';

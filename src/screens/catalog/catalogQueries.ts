@@ -53,16 +53,28 @@ export function panelSourceOf(
 }
 
 // Screens shown without the app's provider (alone in tests, in the browser harness pages) share one cache
-// of their own, with the app cache's retry rule, rather than failing to draw.
+// of their own, with the app cache's retry rule, rather than failing to draw. It keeps what it loaded for
+// the process's life: a collection timer per entry would outlive every such screen.
 let ownClient: QueryClient | null = null;
 
-export function useScreenQueryClient(): QueryClient {
+export interface ScreenQueries {
+  client: QueryClient;
+  /** The garbage time to give a query: the one asked for in the app's cache. */
+  keep(ms: number): number;
+}
+
+const keepAsAsked = (ms: number) => ms;
+const keepForever = () => Infinity;
+
+export function useScreenQueryClient(): ScreenQueries {
   const provided = useContext(QueryClientContext);
-  if (provided) return provided;
+  if (provided) return { client: provided, keep: keepAsAsked };
   ownClient ??= new QueryClient({
-    defaultOptions: { queries: { retry: 1, refetchOnWindowFocus: false, networkMode: 'always' } },
+    defaultOptions: {
+      queries: { retry: 1, refetchOnWindowFocus: false, networkMode: 'always', gcTime: Infinity },
+    },
   });
-  return ownClient;
+  return { client: ownClient, keep: keepForever };
 }
 
 /** Forgets the screens' own cache, for tests that render screens alone. */
@@ -84,7 +96,7 @@ export function useVodDetails(
   sources: readonly PlaylistSource[],
   settled = true,
 ): VodDetails {
-  const client = useScreenQueryClient();
+  const { client, keep } = useScreenQueryClient();
   const source = movie ? panelSourceOf(sources, movie.sourceId) : undefined;
   const rawId = movie && source ? vodIdOf(source.id, movie.id) : undefined;
   const query = useQuery(
@@ -94,7 +106,7 @@ export function useVodDetails(
       enabled:
         settled && movie !== undefined && source !== undefined && rawId !== undefined && rawId !== movie.id,
       staleTime: VOD_DETAIL_FRESH_MS,
-      gcTime: VOD_DETAIL_KEEP_MS,
+      gcTime: keep(VOD_DETAIL_KEEP_MS),
     },
     client,
   );

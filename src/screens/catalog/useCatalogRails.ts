@@ -170,7 +170,7 @@ export function useCatalogRails(inputs: RailsInputs): RailsData & RailsOperation
   const { catalog, kind, browseState, onBrowseStateChange } = inputs;
   const hidden = inputs.hiddenCategoryIds ?? NO_IDS;
   const locked = inputs.lockedCategoryIds ?? NO_IDS;
-  const client = useScreenQueryClient();
+  const { client, keep } = useScreenQueryClient();
   const syncKind = syncKindOf(kind);
   const store = channelStoreOf(catalog);
 
@@ -221,7 +221,7 @@ export function useCatalogRails(inputs: RailsInputs): RailsData & RailsOperation
       queryFn: activeRow ? panelCategoryLoad(kind, activeRow) : () => Promise.resolve([]),
       enabled: !isSearching && !lockedView && !favoritesView && panelRow && !waiting,
       staleTime: CATEGORY_GRID_FRESH_MS,
-      gcTime: CATEGORY_GRID_KEEP_MS,
+      gcTime: keep(CATEGORY_GRID_KEEP_MS),
     },
     client,
   );
@@ -261,7 +261,7 @@ export function useCatalogRails(inputs: RailsInputs): RailsData & RailsOperation
       },
       enabled: isSearching && hasPanelSource,
       staleTime: SECTION_SEARCH_FRESH_MS,
-      gcTime: SECTION_SEARCH_KEEP_MS,
+      gcTime: keep(SECTION_SEARCH_KEEP_MS),
     },
     client,
   );

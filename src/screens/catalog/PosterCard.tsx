@@ -8,7 +8,7 @@ import { RemoteImage } from '@/platform/image';
 import { getViewTag, TvTouchable } from '@/platform/tvFocus';
 import type { WatchProgress } from '@/player/resumeStore';
 import type { PlayableChannel } from '@/player/types';
-import { useListFocusChain, type FocusChain } from '@/tv/focusChains';
+import { useFocusChain, useListFocusChain, type FocusChain } from '@/tv/focusChains';
 import { useViewTag, type ViewTagStore } from '@/tv/focusStores';
 import { isLargeScreenPlatform } from '@/tv/layout';
 
@@ -90,13 +90,15 @@ function PosterCardView(props: PosterCardProps) {
   const [ownFocus, setOwnFocus] = useState(false);
   const focused = TV ? ownFocus : props.focused === true;
   const columns = props.gridColumns ?? 1;
+  // Cards outside a TV grid are in no chain; one of their own keeps the hook's calls the same.
+  const ownChain = useFocusChain();
   const {
     ref: chainRef,
     nextFocusUp,
     nextFocusDown,
     nextFocusLeft,
     nextFocusRight,
-  } = useListFocusChain(props.focusChain ?? NO_CHAIN, index, props.gridCount ?? 0, { columns });
+  } = useListFocusChain(props.focusChain ?? ownChain, index, props.gridCount ?? 0, { columns });
   const upTag = useViewTag(props.upTagStore, TV && index < columns);
   const leftTag = useViewTag(props.leftTagStore, TV && index % columns === 0);
   const [own, setOwn] = useState<number | undefined>(undefined);
@@ -215,8 +217,6 @@ function PhoneBand({ item }: { item: CatalogEntry }) {
 export function gridRowMark(row: number | undefined): object {
   return row === undefined ? {} : { dataSet: { tvGridRow: String(row) } };
 }
-
-const NO_CHAIN: FocusChain = { setStride: () => undefined };
 
 export const PosterCard = memo(PosterCardView);
 

@@ -8,7 +8,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { channelStoreOf } from '@/catalog/channelStore';
 import { useCategoryChannels, useChannelSearch } from '@/catalog/channelViews';
 import { panelCategoryIdOf } from '@/catalog/ids';
-import { SEARCH_LIMIT } from '@/catalog/search';
 import type { CatalogSnapshot, Channel, SeriesItem, VodItem, XtreamSource } from '@/catalog/types';
 import {
   loadAllSeriesItems,
@@ -20,7 +19,8 @@ import { useLibrarySyncSelector, type LibrarySyncStatus } from '@/library/syncSt
 import { useStableCallback } from '@/tv/focusChains';
 
 import type { BrowseState, BrowseStateChange } from './browseState';
-import { CATALOG_FAVORITES_ID, searchableText, type CatalogEntry } from './cardText';
+import { CATALOG_FAVORITES_ID, type CatalogEntry } from './cardText';
+import { searchResults } from './catalogSearch';
 import {
   CATEGORY_GRID_FRESH_MS,
   CATEGORY_GRID_KEEP_MS,
@@ -124,38 +124,6 @@ export function activeCategoryId(
   if (selectedId === CATALOG_FAVORITES_ID) return CATALOG_FAVORITES_ID;
   if (selectedId !== undefined && rows.some((row) => row.categoryId === selectedId)) return selectedId;
   return rows[0]?.categoryId;
-}
-
-/** Texts to match, made once per list: a search runs over every loaded item on each typed letter. */
-const textCache = new WeakMap<object, string>();
-function textOf(entry: object): string {
-  let text = textCache.get(entry);
-  if (text === undefined) {
-    text = searchableText(entry);
-    textCache.set(entry, text);
-  }
-  return text;
-}
-
-/**
- * Search results: the store's hits in their ranking, then the panel lists in their order, without hidden
- * categories and without entries whose text lacks the query; at most `SEARCH_LIMIT`.
- */
-export function searchResults(
-  storeHits: readonly CatalogEntry[],
-  panelItems: readonly CatalogEntry[],
-  q: string,
-  hidden: ReadonlySet<string>,
-): CatalogEntry[] {
-  const out: CatalogEntry[] = [];
-  for (const list of [storeHits, panelItems]) {
-    for (const entry of list) {
-      if (out.length >= SEARCH_LIMIT) return out;
-      if (hidden.has(entry.categoryId) || !textOf(entry).includes(q)) continue;
-      out.push(entry);
-    }
-  }
-  return out;
 }
 
 function panelCategoryLoad(kind: RailsKind, row: CatalogCategoryRow): () => Promise<CatalogEntry[]> {

@@ -14,7 +14,13 @@ import { resetScreenQueryClientForTests } from './catalogQueries';
 
 installFakeTvEvents({ isTv: false });
 beforeAll(() => MaterialCommunityIcons.loadFont());
-afterEach(() => resetScreenQueryClientForTests());
+// The lists draw their later rows on timers: faked, and run inside act before each test ends.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  resetScreenQueryClientForTests();
+});
 
 const setWindow = (width: number, height: number) =>
   act(() => {
@@ -197,18 +203,14 @@ describe('the movies screen on a phone', () => {
   });
 
   it('on return from a detail marks the card, then forgets the item after 120 ms', () => {
-    jest.useFakeTimers();
-    try {
-      const rails = renderRails(
-        {},
-        { searchQuery: '', selectedCategoryId: DRAMA.id, restoreItemId: 'm3u:channel:b' },
-      );
-      expect(rails.onBrowseStateChange).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(120));
-      expect(rails.onBrowseStateChange.mock.calls).toEqual([[{ restoreItemId: undefined }]]);
-    } finally {
-      jest.useRealTimers();
-    }
+    const rails = renderRails(
+      {},
+      { searchQuery: '', selectedCategoryId: DRAMA.id, restoreItemId: 'm3u:channel:b' },
+    );
+    act(() => jest.advanceTimersByTime(119));
+    expect(rails.onBrowseStateChange).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(rails.onBrowseStateChange.mock.calls).toEqual([[{ restoreItemId: undefined }]]);
   });
 
   it('shows the chip strip in landscape, without a selected chip while searching', () => {

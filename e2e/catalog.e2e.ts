@@ -158,15 +158,33 @@ test.describe('the touch layouts', () => {
 test.describe('the smart-TV runtime', () => {
   test.use({ viewport: { width: 1280, height: 720 } });
 
-  test('arrows, OK and back walk from a poster to its detail and back', async ({ page, services }) => {
+  test('arrows, OK and back walk from the home screen to a poster, its detail and back', async ({
+    page,
+    services,
+  }) => {
     test.setTimeout(120_000);
     await openApp(page, services, { query: 'smarttv=webos&' });
-    await openTab(page, 'Movies');
+    const focusedText = () => page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
+    // Focus starts on the first section card; the Movies card is to its right.
+    for (let i = 0; i < 4 && !/Movies \(/.test(await focusedText()); i += 1)
+      await page.keyboard.press('ArrowRight');
+    expect(await focusedText()).toMatch(/Movies \(/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('rails-movies')).toBeVisible();
     await expect(page.getByTestId('poster-demo:vod:2001')).toBeVisible({ timeout: 30_000 });
-    await page.getByTestId('poster-demo:vod:2001').focus();
+    // Down into the category strip, then right into the grid.
+    const zone = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-tv-focus-zone]')?.getAttribute('data-tv-focus-zone') ?? '',
+      );
+    for (let i = 0; i < 4 && (await zone()) !== 'catalog-categories'; i += 1)
+      await page.keyboard.press('ArrowDown');
+    expect(await zone()).toBe('catalog-categories');
+    const poster = await pressUntil(page, 'ArrowRight', /^poster-/, 2);
     await page.keyboard.press('ArrowRight');
     const next = await focusedTestId(page);
-    expect(next).toMatch(/^poster-/);
+    expect([next.startsWith('poster-'), next === poster]).toEqual([true, false]);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('vod-detail')).toBeVisible();
     await page.keyboard.press('Escape');

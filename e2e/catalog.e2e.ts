@@ -187,6 +187,8 @@ test.describe('the smart-TV runtime', () => {
     expect([next.startsWith('poster-'), next === poster]).toEqual([true, false]);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('vod-detail')).toBeVisible();
+    // The page marks Play as its initial focus, so OK plays at once.
+    await expect.poll(() => focusedTestId(page)).toBe('vod-play');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('rails-movies')).toBeVisible();
   });

@@ -11,7 +11,7 @@ import { errorMessage, logWarn } from '@/platform/log';
 import { TvTouchable } from '@/platform/tvFocus';
 import type { WatchProgress } from '@/player/resumeStore';
 import type { ChannelLike } from '@/player/types';
-import { FocusableButton } from '@/tv/FocusableButton';
+import { browserFocusMarks, FocusableButton } from '@/tv/FocusableButton';
 import { isLargeScreenPlatform } from '@/tv/layout';
 
 import { episodeLabel, percentOf, progressRatio, valueText } from './cardText';
@@ -225,6 +225,7 @@ function EpisodeRowView({
       disabled={!playable}
       focusable={playable}
       hasTVPreferredFocus={TV && initialFocus ? true : undefined}
+      dataSet={browserFocusMarks(initialFocus, false)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onPress={() => {

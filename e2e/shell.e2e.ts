@@ -162,7 +162,8 @@ test.describe('in the TV mode of the web build', () => {
       .click();
     await expect(page.getByTestId('rails-movies')).toBeVisible();
     await page.getByText('Movies | Action', { exact: true }).first().click();
-    await page.getByText(/^Iron Horizon/).click();
+    // The TV poster is artwork with the movie's name as its label.
+    await page.getByRole('button', { name: /^Iron Horizon/ }).click();
 
     const prompt = page.getByTestId('resume-prompt');
     await expect(prompt.getByText('Continue Watching?')).toBeVisible();

@@ -130,6 +130,34 @@ export const colors = {
   fieldPress: 'rgba(255,255,255,0.2)',
   fieldClear: 'rgba(255,255,255,0.12)',
   fieldClearPress: 'rgba(255,255,255,0.3)',
+
+  // The movies and series screens: the grounds under posters and backdrops, darkest first, and what lies
+  // over pictures so that text stays readable on any of them.
+  pageDeep: '#06030f',
+  backdropGround: '#07030f',
+  /** `backdropGround` at the densities of the backdrop's two fades. */
+  backdropShade: 'rgba(7,3,15,0.55)',
+  backdropShadeStrong: 'rgba(7,3,15,0.6)',
+  backdropClear: 'rgba(7,3,15,0)',
+  heroGround: '#0d0820',
+  /** The dark violet in the middle of the detail pages' fade, at 85%. */
+  heroShade: 'rgba(26,12,54,0.85)',
+  heroClear: 'rgba(6,3,15,0)',
+  /** A phone card's press colour, and the band under its title. */
+  cardPress: '#2d1f4a',
+  cardBand: 'rgba(6,3,15,0.82)',
+  /** A poster without a picture, and the same with focus. */
+  posterBlank: '#1d1230',
+  posterBlankFocused: '#2b1c45',
+  /** The small badges laid over posters (rating, heart). */
+  pictureBadge: 'rgba(0,0,0,0.6)',
+  textShadow: 'rgba(0,0,0,0.75)',
+  /** An unfilled rating star. */
+  starIdle: '#4b3d6e',
+  /** A watched episode's frame and ground. */
+  watchedBorder: 'rgba(167,139,250,0.55)',
+  watchedGround: 'rgba(124,58,237,0.16)',
+  transparent: 'transparent',
 } as const;
 
 /** A size that grows on a TV: `tv` there, `other` on phones, tablets and desktop browsers. */

@@ -36,9 +36,16 @@ describe('formatCount', () => {
 
   it('has a filled form for every count in every language', () => {
     for (const language of LANGUAGE_CODES) {
-      for (let count = 0; count <= 120; count += 1) {
-        const text = formatCount('season', count, language);
-        expect([language, count, /[{}]/.test(text) || text.trim() === '']).toEqual([language, count, false]);
+      for (const noun of ['season', 'episode'] as const) {
+        for (let count = 0; count <= 120; count += 1) {
+          const text = formatCount(noun, count, language);
+          expect([language, noun, count, /[{}]/.test(text) || text.trim() === '']).toEqual([
+            language,
+            noun,
+            count,
+            false,
+          ]);
+        }
       }
     }
   });

@@ -17,7 +17,7 @@ export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 export type PluralForms = { readonly other: string } & Readonly<Partial<Record<PluralCategory, string>>>;
 
 /** Nouns shown with a count. A plain appended "s" is wrong in most of our languages. */
-export type CountedNoun = 'season';
+export type CountedNoun = 'season' | 'episode';
 
 /** The texts of one language: general texts and error texts are kept apart and joined for lookup. */
 export interface LanguageTexts {

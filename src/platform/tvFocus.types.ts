@@ -62,6 +62,8 @@ export interface TvTouchableProps extends TvFocusLinks {
   accessibilityLabel?: string;
   /** Receives the control's focusable element, from which `getViewTag` reads its native tag. */
   ref?: Ref<object>;
+  /** Data attributes the smart-TV browser's focus navigation reads (`tvInitialFocus` is data-tv-initial-focus); web only. */
+  dataSet?: Readonly<Record<string, string>>;
 }
 
 /** The swappable part of the TV focus engine: tests put a double in its place. */

@@ -175,6 +175,7 @@ function BrowserTouchable({ ref, ...props }: TvTouchableProps) {
     <TouchableHighlight
       ref={ref as never}
       role="button"
+      {...({ dataSet: props.dataSet } as object)}
       testID={props.testID}
       aria-label={props.accessibilityLabel}
       onPress={props.onPress}

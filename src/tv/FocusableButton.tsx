@@ -15,7 +15,7 @@ import { colors, insets, radii, tvTypeSizes } from '@/core/theme';
 import { TvTouchable } from '@/platform/tvFocus';
 
 import { useTvFocusState } from './focusStores';
-import { isLargeScreenPlatform, supportsNativeTvFocus, useFocusTransition } from './layout';
+import { isLargeScreenPlatform, isSmartTvRuntime, supportsNativeTvFocus, useFocusTransition } from './layout';
 import { MarqueeText } from './MarqueeText';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -29,7 +29,7 @@ export interface FocusableButtonProps {
   selected?: boolean;
   disabled?: boolean;
   autoFocus?: boolean;
-  /** Accepted for the callers' sake; they change nothing. */
+  /** In the smart-TV browser: the element focused when focus is nowhere, and the zone's entry element. */
   initialFocus?: boolean;
   zoneDefault?: boolean;
   focusable?: boolean;
@@ -90,6 +90,18 @@ function buttonLooks(
   ];
 }
 
+/** The marks the smart-TV browser's focus navigation reads; none elsewhere. */
+export function browserFocusMarks(
+  initialFocus: boolean,
+  zoneDefault: boolean,
+): Record<string, string> | undefined {
+  if (!isSmartTvRuntime() || (!initialFocus && !zoneDefault)) return undefined;
+  const marks: Record<string, string> = {};
+  if (initialFocus) marks.tvInitialFocus = 'true';
+  if (zoneDefault) marks.tvZoneDefault = 'true';
+  return marks;
+}
+
 /** The one button of every screen: remote and touch, a focused look, press and long press. */
 export function FullFocusableButton({
   label,
@@ -98,6 +110,8 @@ export function FullFocusableButton({
   selected = false,
   disabled = false,
   autoFocus = false,
+  initialFocus = false,
+  zoneDefault = false,
   focusable,
   variant = 'box',
   onPress,
@@ -129,6 +143,7 @@ export function FullFocusableButton({
       nextFocusUp={nextFocusUp}
       nextFocusDown={nextFocusDown}
       hasTVPreferredFocus={supportsNativeTvFocus() ? autoFocus : undefined}
+      dataSet={browserFocusMarks(initialFocus, zoneDefault)}
       focusable={focusable}
       disabled={disabled}
       // The platform is asked not to press a disabled button; these make sure of it.

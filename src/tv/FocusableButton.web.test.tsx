@@ -3,6 +3,7 @@ import { act, type ReactNode } from 'react';
 import { installFakeTvEvents, resetPlatformDoubles } from '@/platform/testing';
 
 import { FocusableButton } from './FocusableButton';
+import { __resetSmartTvPlatformForTests } from './layout';
 
 interface Root {
   render(node: ReactNode): void;
@@ -37,5 +38,23 @@ describe('FocusableButton in the browser', () => {
     act(() => (buttons[0] as HTMLElement).focus());
     expect(document.activeElement).toBe(buttons[0]);
     act(() => root.unmount());
+  });
+
+  it.each([
+    ['the smart-TV runtime', '/?smarttv=webos', 'true'],
+    ['a plain browser', '/', null],
+  ])('marks the initial focus for browser focus navigation in %s', async (_label, address, mark) => {
+    window.history.replaceState(null, '', address);
+    __resetSmartTvPlatformForTests();
+    installFakeTvEvents({ isTv: false });
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    await act(async () => root.render(<FocusableButton label="Play" initialFocus onPress={() => {}} />));
+    const button = container.querySelector('[role="button"]');
+    expect(button?.getAttribute('data-tv-initial-focus')).toBe(mark);
+    act(() => root.unmount());
+    window.history.replaceState(null, '', '/');
+    __resetSmartTvPlatformForTests();
   });
 });

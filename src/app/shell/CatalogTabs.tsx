@@ -3,11 +3,13 @@ import { useStore } from 'zustand';
 
 import { CatalogRails } from '@/screens/catalog/CatalogRails';
 import { SeriesDetailScreen } from '@/screens/catalog/SeriesDetailScreen';
+import type { HideDialogInputs } from '@/screens/catalog/railsProps';
 import { VodDetailScreen } from '@/screens/catalog/VodDetailScreen';
 import { useAppStore } from '@/state/appStore';
 
+import { HideCategoryDialog } from '../HideCategoryDialog';
+
 import { PerfProfiler } from '../appServices';
-import { watchEntryOf } from './catalogViews';
 import type { TabProps } from './types';
 
 /** Movies and series are two screens, each starting fresh on its tab from the browse state kept here. */
@@ -42,10 +44,13 @@ function RailsTab({ shell, kind }: TabProps & { kind: 'movies' | 'series' }) {
         onManageCategories={manage}
         onHideCategory={prefs.hideCategory}
         onTvFocusLockChange={flags.setFocusLocked}
+        renderHideDialog={renderHideDialog}
       />
     </PerfProfiler>
   );
 }
+
+const renderHideDialog = (inputs: HideDialogInputs) => <HideCategoryDialog {...inputs} />;
 
 export const MoviesTab = ({ shell }: TabProps) => <RailsTab shell={shell} kind="movies" />;
 export const SeriesTab = ({ shell }: TabProps) => <RailsTab shell={shell} kind="series" />;
@@ -56,7 +61,7 @@ export function VodDetailTab({ shell }: TabProps) {
   const item = useAppStore((s) => s.selectedVodItem);
   const isFavorite = useAppStore((s) => item !== undefined && s.vodFavorites.has(item.id));
   const toggleVodFavorite = useAppStore((s) => s.toggleVodFavorite);
-  const watchProgress = useStore(playback, (s) => watchEntryOf(s.watchProgress, item?.stream?.uri));
+  const watchProgress = useStore(playback, (s) => s.watchProgress);
   if (!item) return null;
   return (
     <PerfProfiler id="vod-detail">

@@ -213,6 +213,14 @@ export const ar: LanguageTexts = {
     error_unknown_message: 'واجه التطبيق مشكلة غير متوقعة.',
   },
   counts: {
+    episode: {
+      zero: '{count} حلقة',
+      one: 'حلقة واحدة',
+      two: 'حلقتان',
+      few: '{count} حلقات',
+      many: '{count} حلقة',
+      other: '{count} حلقة',
+    },
     // Arabic counts take six forms: 1 and 2 are said in words, 3 to 10 take the plural, 11 to 99 the
     // singular accusative, and 0 and the hundreds ending in 00 to 02 the plain singular.
     season: {

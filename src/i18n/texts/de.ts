@@ -218,6 +218,7 @@ export const de: LanguageTexts = {
     error_unknown_message: 'In der App ist ein unerwarteter Fehler aufgetreten.',
   },
   counts: {
+    episode: { one: '{count} Folge', other: '{count} Folgen' },
     season: { one: '{count} Staffel', other: '{count} Staffeln' },
   },
 };

@@ -217,6 +217,7 @@ export const en: LanguageTexts = {
   general: enGeneral,
   errors: enErrors,
   counts: {
+    episode: { one: '{count} Episode', other: '{count} Episodes' },
     season: { one: '{count} Season', other: '{count} Seasons' },
   },
 };

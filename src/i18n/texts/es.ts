@@ -216,6 +216,7 @@ export const es: LanguageTexts = {
     error_unknown_message: 'La app ha encontrado un problema inesperado.',
   },
   counts: {
+    episode: { one: '{count} episodio', other: '{count} episodios' },
     season: { one: '{count} temporada', other: '{count} temporadas' },
   },
 };

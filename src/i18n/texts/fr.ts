@@ -219,6 +219,7 @@ export const fr: LanguageTexts = {
     error_unknown_message: 'L’application a rencontré un problème inattendu.',
   },
   counts: {
+    episode: { one: '{count} épisode', other: '{count} épisodes' },
     // French treats 0 like 1: "0 saison".
     season: { one: '{count} saison', other: '{count} saisons' },
   },

@@ -216,6 +216,7 @@ export const it: LanguageTexts = {
     error_unknown_message: 'Si è verificato un errore imprevisto nell’app.',
   },
   counts: {
+    episode: { one: '{count} episodio', other: '{count} episodi' },
     season: { one: '{count} stagione', other: '{count} stagioni' },
   },
 };

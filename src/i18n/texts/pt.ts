@@ -216,6 +216,7 @@ export const pt: LanguageTexts = {
     error_unknown_message: 'O app encontrou um problema inesperado.',
   },
   counts: {
+    episode: { one: '{count} episódio', other: '{count} episódios' },
     season: { one: '{count} temporada', other: '{count} temporadas' },
   },
 };

@@ -213,6 +213,7 @@ export const tr: LanguageTexts = {
     error_unknown_message: 'Uygulamada beklenmeyen bir sorun oluştu.',
   },
   counts: {
+    episode: { other: '{count} bölüm' },
     // Turkish keeps the noun singular after a number.
     season: { other: '{count} sezon' },
   },

@@ -11,4 +11,5 @@ export * from './tvFocus';
 export * from './video';
 export * from './gradient';
 export * from './random';
+export * from './image';
 export * from './reset';

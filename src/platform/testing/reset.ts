@@ -4,6 +4,7 @@ import { __setDeviceIdForTests } from '../deviceId';
 import { __setFontsForTests } from '../fonts';
 import { __setGradientViewForTests } from '../gradient';
 import { __setFetchForTests } from '../http';
+import { __setRemoteImageForTests } from '../image';
 import { __setKeepAwakeForTests } from '../keepAwake';
 import { __setKeyValueStoreForTests } from '../keyValueStore';
 import { __setLinkingForTests } from '../linking';
@@ -28,6 +29,7 @@ export function resetPlatformDoubles(): void {
   __setFontsForTests(null);
   __setGradientViewForTests(null);
   __setFetchForTests(null);
+  __setRemoteImageForTests(null);
   __setKeepAwakeForTests(null);
   __setKeyValueStoreForTests(null);
   __setLinkingForTests(null);

@@ -22,6 +22,7 @@ import {
   type SyncProgress,
 } from './sync';
 import { fileText, libraryFilesPerTest } from './testing/libraryFiles';
+import { rowsPerInsert } from './syncWrites';
 
 const services = devServicesForFile();
 const local = localServerForFile();
@@ -105,7 +106,8 @@ describe('live sync', () => {
           let rows = 0;
           await fn({
             run: (sql, params) => {
-              if (sql.startsWith('INSERT INTO channels')) rows += (params?.length ?? 0) / 10;
+              const text = typeof sql === 'string' ? sql : sql.sql;
+              if (text.startsWith('INSERT INTO channels')) rows += (params?.length ?? 0) / 10;
               return tx.run(sql, params);
             },
           });
@@ -300,9 +302,11 @@ describe('item sync', () => {
 });
 
 describe('writing', () => {
-  it('inserts 61 categories in two statements of 60 rows and 1 row, with counts or NULL', async () => {
+  it('inserts categories in statements as full as the parameter bound allows, with counts or NULL', async () => {
     const statements: number[] = [];
-    const categories = Array.from({ length: 61 }, (_, i) => ({
+    // Eleven columns a category: one row more than a statement takes.
+    const perStatement = rowsPerInsert(11);
+    const categories = Array.from({ length: perStatement + 1 }, (_, i) => ({
       id: `s:live:${i}`,
       sourceId: 's',
       kind: 'live' as const,
@@ -319,14 +323,16 @@ describe('writing', () => {
       await insertCategoryRows(recording, 'pl', 'live', 3, categories, new Map([['s:live:0', 7]]));
       await insertCategoryRows(recording, 'pl', 'vod', 3, categories.slice(0, 2));
     });
-    expect(statements).toEqual([60, 1, 2]);
+    expect(statements).toEqual([perStatement, 1, 2]);
+    expect(perStatement * 11).toBeLessThanOrEqual(32766);
     const rows = await db.all<{ phase: string; sort: number; channel_count: number | null }>(
-      'SELECT phase, sort, channel_count FROM categories WHERE sort < 2 OR sort = 60 ORDER BY phase, sort',
+      'SELECT phase, sort, channel_count FROM categories WHERE sort < 2 OR sort = ? ORDER BY phase, sort',
+      [perStatement],
     );
     expect(rows).toEqual([
       { phase: 'live', sort: 0, channel_count: 7 },
       { phase: 'live', sort: 1, channel_count: 0 },
-      { phase: 'live', sort: 60, channel_count: 0 },
+      { phase: 'live', sort: perStatement, channel_count: 0 },
       { phase: 'vod', sort: 0, channel_count: null },
       { phase: 'vod', sort: 1, channel_count: null },
     ]);

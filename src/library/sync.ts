@@ -44,6 +44,7 @@ import {
   insertCategoryRows,
   insertRows,
   phaseTable,
+  prepareIndexes,
   reportProgress,
   writeChunked,
   type SyncPhase,
@@ -165,9 +166,11 @@ export async function syncLive(
   const counts = countByCategory(download.channels);
   await db.transaction((tx) => insertCategoryRows(tx, playlistId, 'live', next, download.categories, counts));
   const credentials = streamCredentials(download.sources);
+  const finishIndexes = await prepareIndexes(db, 'channels');
   await writeChunked(db, deps, progress, 'channels', CHANNEL_COLUMNS, next, download.channels, (channel) =>
     channelToRow(channel, credentials),
   );
+  await finishIndexes();
   await switchLiveGeneration(db, row, source, download.sources, next, deps.now());
   return { playlistId, channels: download.channels.length, categories: download.categories.length };
 }

@@ -4,9 +4,9 @@
  * 2,000 series). Each case gets a fresh browser profile, so the library is built from nothing.
  *
  *   npm run build:web -- --force      # the bench serves dist/ as it is
- *   npm run bench:browser [-- --profile] [-- <case name part>...]
+ *   npm run bench:browser [-- --profile] [-- --runs=N] [-- <case name part>...]
  *
- * Besides the time to the shell it prints how often the progress line changed (the longest gap between
+ * Each case runs three times (`--runs`); the time to the shell is the median. Besides it, the last run prints how often the progress line changed (the longest gap between
  * two changes) and, from a wrapper around the page's workers, the SQLite worker calls by kind with their
  * round-trip times. `--profile` also takes a CPU profile of the page's main thread and lists the functions
  * with the most self time. Goals: the playlist under 10 s with the progress line moving at least once a
@@ -56,6 +56,21 @@ const CASES: BenchCase[] = [
     sources: (devUrl) => panel(devUrl, 'big', 'big'),
     query: 'tv=1&',
   },
+  {
+    // The floor: the app's own start with a library of a few dozen channels.
+    name: 'small panel account (reference)',
+    goalMs: 1_500,
+    sources: (devUrl) => panel(devUrl, 'demo', 'veltora'),
+    query: 'tv=1&',
+  },
+];
+
+// The dev services make the big catalogs on first use; asked once before timing, the figures are the app's.
+const WARM_UP = [
+  '/playlists/generated.m3u?count=100000',
+  '/player_api.php?username=big&password=big&action=get_live_streams',
+  '/player_api.php?username=big&password=big&action=get_vod_streams',
+  '/player_api.php?username=big&password=big&action=get_series',
 ];
 
 function chromiumPath(): string {
@@ -70,14 +85,22 @@ const appIdOf = (deviceId: string) => deviceId.match(/.{1,2}/g)!.join(':');
 // call from its message to the worker's answer with the same id. Plain text, so the bench's transpiler
 // adds no helpers of its own to what the page runs.
 const PAGE_PROBES = `(() => {
-  const probe = { progress: [], calls: {} };
+  const probe = { progress: [], calls: {}, statements: {} };
   window.__bench = probe;
   const pending = new Map();
+  // Statement texts by their worker id, so that run calls add up per statement kind.
+  const sources = new Map();
+  const kindOf = (text) => text.replace(/\\s+/g, ' ').slice(0, 48);
   const watched = new WeakSet();
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
     if (message && typeof message.id === 'number' && typeof message.type === 'string') {
-      pending.set(message.id, { type: message.type, at: performance.now() });
+      const data = message.data || {};
+      if (message.type === 'prepare') sources.set(data.nativeStatementId, kindOf(data.source));
+      const statement =
+        message.type === 'run' ? sources.get(data.nativeStatementId) :
+        message.type === 'exec' ? kindOf(data.source) : undefined;
+      pending.set(message.id, { type: message.type, at: performance.now(), statement });
       if (!watched.has(this)) {
         watched.add(this);
         this.addEventListener('message', (event) => {
@@ -88,6 +111,11 @@ const PAGE_PROBES = `(() => {
           const entry = (probe.calls[asked.type] ??= { count: 0, ms: 0 });
           entry.count += 1;
           entry.ms += performance.now() - asked.at;
+          if (asked.statement) {
+            const byText = (probe.statements[asked.statement] ??= { count: 0, ms: 0 });
+            byText.count += 1;
+            byText.ms += performance.now() - asked.at;
+          }
         });
       }
     }
@@ -184,6 +212,7 @@ async function runCase(
   item: BenchCase,
   deviceId: string,
   profile: boolean,
+  report: boolean,
 ): Promise<number> {
   const bind = await fetch(`${devUrl}/__bind/${encodeURIComponent(appIdOf(deviceId))}`, {
     method: 'POST',
@@ -225,6 +254,7 @@ async function runCase(
             __bench: {
               progress: { at: number; text: string }[];
               calls: Record<string, { count: number; ms: number }>;
+              statements: Record<string, { count: number; ms: number }>;
             };
           }
         ).__bench,
@@ -233,9 +263,10 @@ async function runCase(
     for (let i = 1; i < probe.progress.length; i += 1) {
       longestGap = Math.max(longestGap, probe.progress[i]!.at - probe.progress[i - 1]!.at);
     }
-    const verdict = elapsed <= item.goalMs ? 'ok' : 'over goal';
+    if (errors.length > 0) throw new Error(`uncaught page errors: ${errors.join('; ')}`);
+    if (!report) return elapsed;
     console.log(`${item.name}`);
-    console.log(`  to the shell             ${elapsed} ms   (goal < ${item.goalMs} ms: ${verdict})`);
+    console.log(`  to the shell (last run)  ${elapsed} ms`);
     console.log(
       `  progress line changes    ${probe.progress.length}, longest gap ${longestGap.toFixed(0)} ms` +
         (probe.progress.length > 0 ? `, last "${probe.progress.at(-1)!.text}"` : ''),
@@ -246,6 +277,13 @@ async function runCase(
         `  worker ${type.padEnd(18)} ${String(count).padStart(7)} calls  ${ms.toFixed(0).padStart(7)} ms` +
           `  (${(ms / count).toFixed(2)} ms each)`,
       );
+    }
+    const statements = Object.entries(probe.statements)
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, 12);
+    console.log('  worker time by statement:');
+    for (const [text, { count, ms }] of statements) {
+      console.log(`    ${ms.toFixed(0).padStart(7)} ms ${String(count).padStart(5)}x  ${text}`);
     }
     if (session) {
       console.log('  main thread, most self time:');
@@ -258,8 +296,7 @@ async function runCase(
         for (const line of topSelfTime(workerProfile)) console.log(`    ${line}`);
       }
     }
-    if (errors.length > 0) throw new Error(`uncaught page errors: ${errors.join('; ')}`);
-    return elapsed <= item.goalMs ? 0 : 1;
+    return elapsed;
   } finally {
     await context.close();
   }
@@ -272,6 +309,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const profile = args.includes('--profile');
   const filters = args.filter((arg) => !arg.startsWith('--'));
+  const runs = Number(/^--runs=(\d+)$/.exec(args.find((arg) => arg.startsWith('--runs=')) ?? '')?.[1] ?? 3);
   const cases = CASES.filter((item) => filters.length === 0 || filters.some((f) => item.name.includes(f)));
 
   const dev = await startDevServices({ port: 0 });
@@ -283,11 +321,23 @@ async function main(): Promise<void> {
   });
   let failures = 0;
   try {
+    for (const warm of WARM_UP) await (await fetch(`${dev.url}${warm}`)).arrayBuffer();
     let counter = 0;
     for (const item of cases) {
-      counter += 1;
-      const deviceId = `be${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1e8).padStart(8, '0')}${String(counter).padStart(2, '0')}`;
-      failures += await runCase(browser, dev.url, web.url, item, deviceId, profile);
+      const times: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        counter += 1;
+        const deviceId = `be${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1e8).padStart(8, '0')}${String(counter % 100).padStart(2, '0')}`;
+        const last = run === runs - 1;
+        times.push(await runCase(browser, dev.url, web.url, item, deviceId, profile && last, last));
+      }
+      const sorted = [...times].sort((a, b) => a - b);
+      const median = sorted[Math.floor(sorted.length / 2)]!;
+      const verdict = median < item.goalMs ? 'ok' : 'over goal';
+      console.log(
+        `  median to the shell      ${median} ms of ${times.join(', ')}   (goal < ${item.goalMs} ms: ${verdict})`,
+      );
+      if (median >= item.goalMs && item.goalMs > 0) failures += 1;
     }
   } finally {
     await browser.close();

@@ -22,7 +22,8 @@ import {
   type SyncProgress,
 } from './sync';
 import { fileText, libraryFilesPerTest } from './testing/libraryFiles';
-import { rowsPerInsert } from './syncWrites';
+import { indexesOf } from './schema';
+import { DEFERRED_INDEXES_FROM_ROWS, rowsPerInsert } from './syncWrites';
 
 const services = devServicesForFile();
 const local = localServerForFile();
@@ -450,4 +451,93 @@ describe('a sync stopped half-way', () => {
       expect((await readPlaylistRow(db, playlistIdFor(source)))!.live_gen).toBe(2);
     },
   );
+});
+
+describe('indexes of a phase table', () => {
+  const CHANNEL_INDEXES = indexesOf('channels').map((entry) => entry.name);
+  const channelIndexes = async () =>
+    (await db.all<{ name: string }>('PRAGMA index_list(channels)')).map((row) => row.name).sort();
+
+  const big = '/playlists/generated.m3u?count=2500';
+
+  it('are made after the rows of a first build of more than one chunk, and stay while a served generation is replaced', async () => {
+    const source = playlist(big);
+    const seen: string[][] = [];
+    const { deps } = recordingDeps({
+      yieldToUi: async () => {
+        seen.push(await channelIndexes());
+      },
+    });
+    await syncLive(db, source, deps);
+    expect(await channelIndexes()).toEqual([...CHANNEL_INDEXES].sort());
+    // Nobody reads a first build before its switch: its chunks go in without indexes.
+    expect(seen).toEqual([[], []]);
+
+    seen.length = 0;
+    await syncLive(db, source, deps);
+    // Readers of the served generation keep their indexes throughout.
+    expect(seen).toEqual([[...CHANNEL_INDEXES].sort(), [...CHANNEL_INDEXES].sort()]);
+    expect(await channelIndexes()).toEqual([...CHANNEL_INDEXES].sort());
+  });
+
+  it('are kept up to date through a first build of one chunk', async () => {
+    const seen: string[][] = [];
+    const { deps } = recordingDeps({
+      yieldToUi: async () => {
+        seen.push(await channelIndexes());
+      },
+    });
+    await syncLive(db, playlist(`/playlists/generated.m3u?count=${DEFERRED_INDEXES_FROM_ROWS - 1}`), deps);
+    expect(seen).toEqual([[...CHANNEL_INDEXES].sort()]);
+  });
+
+  it.each([
+    { name: 'the process ends after the first chunk', ends: true },
+    { name: 'a row of the second chunk cannot be encoded', ends: false },
+  ])(
+    'when a first build of more than one chunk stops because $name, nothing is served and the next sync makes every index',
+    async ({ ends }) => {
+      const source = playlist(big);
+      const stopping = recordingDeps({
+        yieldToUi: async () => {
+          if (!ends) return;
+          await db.close();
+          throw new Error('process ended');
+        },
+        loadM3u: async (s) => {
+          const snapshot = await loadM3uSource(s);
+          if (!ends) {
+            Object.defineProperty(snapshot.channels[2200]!, 'stream', {
+              get: () => {
+                throw new Error('unreadable row');
+              },
+            });
+          }
+          return snapshot;
+        },
+      });
+      await expect(syncLive(db, source, stopping.deps)).rejects.toThrow(
+        ends ? 'process ended' : 'unreadable row',
+      );
+
+      await files.reopen();
+      db = await files.db();
+      expect((await readPlaylistRow(db, playlistIdFor(source)))!.live_gen).toBe(0);
+      expect(await readSnapshot(db, [source])).toBeNull();
+
+      await expect(syncLive(db, source, recordingDeps().deps)).resolves.toMatchObject({
+        channels: 2500,
+      });
+      expect(await channelIndexes()).toEqual([...CHANNEL_INDEXES].sort());
+      expect(await count('SELECT count(*) AS n FROM channels')).toBe(2500);
+    },
+  );
+
+  it('are made again by the next sync of a table that has rows but lost one', async () => {
+    const source = playlist('/playlists/generated.m3u?count=30');
+    await syncLive(db, source, recordingDeps().deps);
+    await db.exec('DROP INDEX channels_by_search_key');
+    await syncLive(db, source, recordingDeps().deps);
+    expect(await channelIndexes()).toEqual([...CHANNEL_INDEXES].sort());
+  });
 });

@@ -166,7 +166,7 @@ export async function syncLive(
   const counts = countByCategory(download.channels);
   await db.transaction((tx) => insertCategoryRows(tx, playlistId, 'live', next, download.categories, counts));
   const credentials = streamCredentials(download.sources);
-  const finishIndexes = await prepareIndexes(db, 'channels');
+  const finishIndexes = await prepareIndexes(db, 'channels', download.channels.length);
   await writeChunked(db, deps, progress, 'channels', CHANNEL_COLUMNS, next, download.channels, (channel) =>
     channelToRow(channel, credentials),
   );

@@ -48,25 +48,33 @@ export async function dropUnfinishedGenerations(
   });
 }
 
+// A build of one chunk writes every index page once anyway; dropping and making the indexes would only add
+// their passes over the table.
+export const DEFERRED_INDEXES_FROM_ROWS = ROWS_PER_TRANSACTION + 1;
+
 /**
  * Readies a phase table's secondary indexes for a sync and returns what finishes them before the switch.
  *
  * A table that holds no row at all is being built for the first time, and nobody reads it before the
- * switch: its indexes go while the rows go in and are made afterwards, each from one sorted pass over
+ * switch: for a build of more than one chunk its indexes go while the rows go in and are made afterwards, each from one sorted pass over
  * the table, so that every index page is written once instead of once per chunk that touched it (on web,
  * page writes to the browser's file storage are most of a sync's time). A sync that stops before the
  * indexes are back leaves only rows above the current generation, which the next sync of the phase
  * deletes before it checks the table again; every sync of a table that has rows makes a missing index
  * again first, so no state the sync can be left in serves a table without them.
  */
-export async function prepareIndexes(db: LibraryDatabase, table: string): Promise<() => Promise<void>> {
+export async function prepareIndexes(
+  db: LibraryDatabase,
+  table: string,
+  rows: number,
+): Promise<() => Promise<void>> {
   const indexes = indexesOf(table);
   const create = () =>
     db.transaction(async (tx) => {
       for (const { sql } of indexes) await tx.run(sql);
     });
   const anyRow = await db.first(`SELECT 1 AS found FROM ${table} LIMIT 1`);
-  if (anyRow) {
+  if (anyRow || rows < DEFERRED_INDEXES_FROM_ROWS) {
     await create();
     return async () => {};
   }

@@ -60,7 +60,7 @@ const CASES: BenchCase[] = [
     // The floor: the app's own start with a library of a few dozen channels.
     name: 'small panel account (reference)',
     goalMs: 1_500,
-    sources: (devUrl) => panel(devUrl, 'demo', 'veltora'),
+    sources: (devUrl) => panel(devUrl, 'veltora', 'wuzk'),
     query: 'tv=1&',
   },
 ];

@@ -457,21 +457,28 @@ describe('indexes of a phase table', () => {
   const CHANNEL_INDEXES = indexesOf('channels').map((entry) => entry.name);
   const channelIndexes = async () =>
     (await db.all<{ name: string }>('PRAGMA index_list(channels)')).map((row) => row.name).sort();
+  const cacheSize = async () => (await db.first<{ cache_size: number }>('PRAGMA cache_size'))!.cache_size;
 
   const big = '/playlists/generated.m3u?count=2500';
 
   it('are made after the rows of a first build of more than one chunk, and stay while a served generation is replaced', async () => {
     const source = playlist(big);
     const seen: string[][] = [];
+    const caches: number[] = [];
     const { deps } = recordingDeps({
       yieldToUi: async () => {
         seen.push(await channelIndexes());
+        caches.push(await cacheSize());
       },
     });
+    const cacheBefore = await cacheSize();
     await syncLive(db, source, deps);
     expect(await channelIndexes()).toEqual([...CHANNEL_INDEXES].sort());
-    // Nobody reads a first build before its switch: its chunks go in without indexes.
+    // Nobody reads a first build before its switch: its chunks go in without indexes, with a page cache
+    // that holds them (1 KiB a row), given back afterwards.
     expect(seen).toEqual([[], []]);
+    expect(caches).toEqual([-2500, -2500]);
+    expect(await cacheSize()).toBe(cacheBefore);
 
     seen.length = 0;
     await syncLive(db, source, deps);
@@ -516,9 +523,11 @@ describe('indexes of a phase table', () => {
           return snapshot;
         },
       });
+      const cacheBefore = await cacheSize();
       await expect(syncLive(db, source, stopping.deps)).rejects.toThrow(
         ends ? 'process ended' : 'unreadable row',
       );
+      if (!ends) expect(await cacheSize()).toBe(cacheBefore);
 
       await files.reopen();
       db = await files.db();

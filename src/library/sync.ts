@@ -44,9 +44,9 @@ import {
   insertCategoryRows,
   insertRows,
   phaseTable,
-  prepareIndexes,
   reportProgress,
   writeChunked,
+  writeWithIndexes,
   type SyncPhase,
   type SyncProgress,
 } from './syncWrites';
@@ -166,11 +166,11 @@ export async function syncLive(
   const counts = countByCategory(download.channels);
   await db.transaction((tx) => insertCategoryRows(tx, playlistId, 'live', next, download.categories, counts));
   const credentials = streamCredentials(download.sources);
-  const finishIndexes = await prepareIndexes(db, 'channels', download.channels.length);
-  await writeChunked(db, deps, progress, 'channels', CHANNEL_COLUMNS, next, download.channels, (channel) =>
-    channelToRow(channel, credentials),
+  await writeWithIndexes(db, 'channels', download.channels.length, () =>
+    writeChunked(db, deps, progress, 'channels', CHANNEL_COLUMNS, next, download.channels, (channel) =>
+      channelToRow(channel, credentials),
+    ),
   );
-  await finishIndexes();
   await switchLiveGeneration(db, row, source, download.sources, next, deps.now());
   return { playlistId, channels: download.channels.length, categories: download.categories.length };
 }

@@ -52,22 +52,30 @@ export async function dropUnfinishedGenerations(
 // their passes over the table.
 export const DEFERRED_INDEXES_FROM_ROWS = ROWS_PER_TRANSACTION + 1;
 
+// The page cache a deferred build may use, per row to write and at most: the rows it writes stay cached, so
+// the passes that make the indexes read memory instead of the file (on web those passes read the whole
+// table from the browser's storage, once per index, otherwise).
+const BUILD_CACHE_KIB_PER_ROW = 1;
+const BUILD_CACHE_MAX_KIB = 64 * 1024;
+
 /**
- * Readies a phase table's secondary indexes for a sync and returns what finishes them before the switch.
+ * Writes a phase's rows (`write`) with the table's secondary indexes handled as suits the table.
  *
  * A table that holds no row at all is being built for the first time, and nobody reads it before the
- * switch: for a build of more than one chunk its indexes go while the rows go in and are made afterwards, each from one sorted pass over
- * the table, so that every index page is written once instead of once per chunk that touched it (on web,
- * page writes to the browser's file storage are most of a sync's time). A sync that stops before the
- * indexes are back leaves only rows above the current generation, which the next sync of the phase
- * deletes before it checks the table again; every sync of a table that has rows makes a missing index
- * again first, so no state the sync can be left in serves a table without them.
+ * switch: for a build of more than one chunk its indexes go while the rows go in and are made afterwards,
+ * each from one sorted pass, before the switch, so that every index page is written once instead of once
+ * per chunk that touched it (on web, page writes to the browser's storage were most of a sync's time).
+ * The page cache is raised for such a build and put back after it, however it ends. A sync that stops
+ * before the indexes are back leaves only rows above the current generation, which the next sync of the
+ * phase deletes before it looks at the table; every sync of a table that has rows first makes a missing
+ * index again, so no state a sync can be left in serves a table without them.
  */
-export async function prepareIndexes(
+export async function writeWithIndexes(
   db: LibraryDatabase,
   table: string,
   rows: number,
-): Promise<() => Promise<void>> {
+  write: () => Promise<void>,
+): Promise<void> {
   const indexes = indexesOf(table);
   const create = () =>
     db.transaction(async (tx) => {
@@ -76,12 +84,23 @@ export async function prepareIndexes(
   const anyRow = await db.first(`SELECT 1 AS found FROM ${table} LIMIT 1`);
   if (anyRow || rows < DEFERRED_INDEXES_FROM_ROWS) {
     await create();
-    return async () => {};
+    await write();
+    return;
   }
-  await db.transaction(async (tx) => {
-    for (const { name } of indexes) await tx.run(`DROP INDEX IF EXISTS ${name}`);
-  });
-  return create;
+  const previous = await db.first<{ cache_size?: unknown }>('PRAGMA cache_size');
+  const cacheKib = Math.min(BUILD_CACHE_MAX_KIB, rows * BUILD_CACHE_KIB_PER_ROW);
+  await db.exec(`PRAGMA cache_size = -${cacheKib}`);
+  try {
+    await db.transaction(async (tx) => {
+      for (const { name } of indexes) await tx.run(`DROP INDEX IF EXISTS ${name}`);
+    });
+    await write();
+    await create();
+  } finally {
+    const restored = Number(previous?.cache_size);
+    // A handle closed mid-build (the app ending) has no cache left to shrink.
+    if (Number.isSafeInteger(restored)) await db.exec(`PRAGMA cache_size = ${restored}`).catch(() => {});
+  }
 }
 
 // SQLite's default bound on the values of one statement (SQLITE_MAX_VARIABLE_NUMBER) in every engine the

@@ -3,7 +3,7 @@ import * as ExpoSQLite from 'expo-sqlite';
 import { errorMessage } from './log';
 import { bindParams, scanStatementParams } from './sqlParams';
 import { isDamagedDatabaseError } from './sqliteErrors';
-import { NEW_FILE_PRAGMAS } from './sqliteFile';
+import { OPEN_PRAGMAS } from './sqliteFile';
 import {
   DATABASE_SIDE_FILES,
   type SqlDatabase,
@@ -25,9 +25,9 @@ type ExpoParams = ExpoSQLite.SQLiteBindParams;
 // the only API there is.
 async function openExpoDatabase(fileName: string): Promise<SqlDatabase> {
   const db = await ExpoSQLite.openDatabaseAsync(fileName);
-  if (NEW_FILE_PRAGMAS) {
+  if (OPEN_PRAGMAS) {
     try {
-      await db.execAsync(NEW_FILE_PRAGMAS);
+      await db.execAsync(OPEN_PRAGMAS);
     } catch (error) {
       await db.closeAsync().catch(() => {});
       throw error;

@@ -1,5 +1,5 @@
 /**
- * Settings a new database file takes before its first page is written. On the device the engine's own
- * defaults suit the file system.
+ * Settings every database handle takes as soon as it opens, before anything reads or writes the file. On
+ * the device the engine's own defaults suit the file system.
  */
-export const NEW_FILE_PRAGMAS: string | null = null;
+export const OPEN_PRAGMAS: string | null = null;

@@ -1,7 +1,7 @@
 /**
  * Live sync of a 100,000-entry M3U playlist into the library, against a bare insert of the same rows
  * measured in the same run: one transaction, one prepared statement, better-sqlite3 directly, into a
- * file with the same schema and indexes. Goal: the sync takes at most 3 times the bare insert.
+ * file with the same schema and indexes. Goal: the sync takes at most 2 times the bare insert.
  */
 // First: lets the app's modules load in plain Node.
 import '@/library/testing/nodeStandIns';
@@ -77,12 +77,12 @@ async function main(): Promise<void> {
     console.log(`library sync of ${ENTRIES.toLocaleString('en')} M3U entries (median of ${RUNS} runs)`);
     console.log(`  bare insert, one transaction and statement   ${base.toFixed(0)} ms`);
     console.log(
-      `  live sync of the parsed playlist             ${synced.toFixed(0)} ms   ratio ${ratio.toFixed(2)} (goal <= 3)`,
+      `  live sync of the parsed playlist             ${synced.toFixed(0)} ms   ratio ${ratio.toFixed(2)} (goal <= 2)`,
     );
     console.log(
       `  live sync with the playlist parsed in it     ${median(syncWithParse).toFixed(0)} ms   ratio ${(median(syncWithParse) / base).toFixed(2)}`,
     );
-    if (ratio > 3) process.exitCode = 1;
+    if (ratio > 2) process.exitCode = 1;
   } finally {
     files.remove();
   }

@@ -26,9 +26,17 @@ export const ITEMS_STORAGE: ItemsStorage = (BUILD_ITEMS_STORAGE as string) === '
 
 export const LIBRARY_DB_NAME = 'veltora-library.db';
 
-/** What a transaction's function may do: plain statements, bound in order. */
+/** A statement compiled once for many runs (`LibraryDatabase.prepare`). */
+export interface LibraryStatement {
+  readonly sql: string;
+  run(params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Frees it; every prepared statement is finalized by whoever prepared it. */
+  finalize(): Promise<void>;
+}
+
+/** What a transaction's function may do: statements, as text or prepared, bound in order. */
 export interface LibraryTransaction {
-  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  run(sql: string | LibraryStatement, params?: readonly SqlValue[]): Promise<SqlRunResult>;
 }
 
 export interface LibraryDatabase {
@@ -37,6 +45,8 @@ export interface LibraryDatabase {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   first<T>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Compiles a statement once, for bulk writes that run it many times. */
+  prepare(sql: string): Promise<LibraryStatement>;
   /**
    * Runs `fn` in one transaction, committed when it succeeds and rolled back when it fails. Transactions
    * begin one after another in the order asked for; a failed one never holds up the next.
@@ -58,10 +68,12 @@ type PlatformTransaction = (fn: () => Promise<void>) => Promise<void>;
  */
 export function serializeTransactions(
   transaction: PlatformTransaction,
-  run: LibraryTransaction['run'],
+  run: LibraryDatabase['run'],
 ): LibraryDatabase['transaction'] {
   let chain: Promise<void> = Promise.resolve();
-  const tx: LibraryTransaction = { run: (sql, params) => run(sql, params) };
+  const tx: LibraryTransaction = {
+    run: (sql, params) => (typeof sql === 'string' ? run(sql, params) : sql.run(params)),
+  };
   return (fn) => {
     const outcome = chain.then(() => transaction(() => fn(tx)));
     chain = outcome.catch(() => {});
@@ -98,8 +110,17 @@ export function libraryAdapter(handle: SqlDatabase): LibraryDatabase {
     first: <T>(sql: string, values?: readonly SqlValue[]) => handle.first<T>(sql, params(values)),
     all: <T>(sql: string, values?: readonly SqlValue[]) => handle.all<T>(sql, params(values)),
   };
+  const prepare = async (sql: string): Promise<LibraryStatement> => {
+    const statement = await handle.prepare(sql);
+    return {
+      sql,
+      run: (values) => statement.run(params(values)),
+      finalize: () => statement.finalize(),
+    };
+  };
   return {
     ...base,
+    prepare,
     transaction: serializeTransactions((fn) => handle.transaction(fn), base.run),
     ...pragmaUserVersion(base),
     close: () => handle.close(),

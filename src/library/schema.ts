@@ -67,8 +67,18 @@ const TABLES = [
   )`,
 ];
 
-const index = (name: string, table: string, columns: string) =>
-  `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`;
+/** A secondary index: its name, its table and the statement that makes it where it is missing. */
+export interface TableIndex {
+  name: string;
+  table: string;
+  sql: string;
+}
+
+const index = (name: string, table: string, columns: string): TableIndex => ({
+  name,
+  table,
+  sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`,
+});
 
 // Indexes that older files can take as they are: their columns exist in every version.
 const BASE_INDEXES = [
@@ -88,6 +98,11 @@ const KEY_INDEXES = [
   index('channels_by_tvg_key', 'channels', 'playlist_id, gen, tvg_key'),
   index('channels_by_search_key', 'channels', 'playlist_id, gen, search_key'),
 ];
+
+/** The secondary indexes of a table, in the order the schema makes them. */
+export function indexesOf(table: string): TableIndex[] {
+  return [...BASE_INDEXES, ...KEY_INDEXES].filter((entry) => entry.table === table);
+}
 
 const ADDED_COLUMNS: readonly { table: string; column: string; type: string }[] = [
   { table: 'categories', column: 'channel_count', type: 'INTEGER' },
@@ -119,7 +134,7 @@ export async function migrate(db: LibraryDatabase): Promise<void> {
         await tx.run(`DROP TABLE IF EXISTS ${table}`);
       }
     }
-    for (const statement of [...TABLES, ...BASE_INDEXES]) await tx.run(statement);
+    for (const statement of [...TABLES, ...BASE_INDEXES.map((entry) => entry.sql)]) await tx.run(statement);
 
     let added = false;
     for (const { table, column, type } of ADDED_COLUMNS) {
@@ -135,7 +150,7 @@ export async function migrate(db: LibraryDatabase): Promise<void> {
       await tx.run("DELETE FROM categories WHERE phase = 'live'");
       await tx.run('UPDATE playlists SET live_synced_at = NULL');
     }
-    for (const statement of KEY_INDEXES) await tx.run(statement);
+    for (const { sql } of KEY_INDEXES) await tx.run(sql);
     await db.setUserVersion(SCHEMA_VERSION);
   });
 }

@@ -22,6 +22,8 @@ import {
   type SyncProgress,
 } from './sync';
 import { fileText, libraryFilesPerTest } from './testing/libraryFiles';
+import { indexesOf } from './schema';
+import { DEFERRED_INDEXES_FROM_ROWS, rowsPerInsert } from './syncWrites';
 
 const services = devServicesForFile();
 const local = localServerForFile();
@@ -105,7 +107,8 @@ describe('live sync', () => {
           let rows = 0;
           await fn({
             run: (sql, params) => {
-              if (sql.startsWith('INSERT INTO channels')) rows += (params?.length ?? 0) / 10;
+              const text = typeof sql === 'string' ? sql : sql.sql;
+              if (text.startsWith('INSERT INTO channels')) rows += (params?.length ?? 0) / 10;
               return tx.run(sql, params);
             },
           });
@@ -300,9 +303,11 @@ describe('item sync', () => {
 });
 
 describe('writing', () => {
-  it('inserts 61 categories in two statements of 60 rows and 1 row, with counts or NULL', async () => {
+  it('inserts categories in statements as full as the parameter bound allows, with counts or NULL', async () => {
     const statements: number[] = [];
-    const categories = Array.from({ length: 61 }, (_, i) => ({
+    // Eleven columns a category: one row more than a statement takes.
+    const perStatement = rowsPerInsert(11);
+    const categories = Array.from({ length: perStatement + 1 }, (_, i) => ({
       id: `s:live:${i}`,
       sourceId: 's',
       kind: 'live' as const,
@@ -319,14 +324,16 @@ describe('writing', () => {
       await insertCategoryRows(recording, 'pl', 'live', 3, categories, new Map([['s:live:0', 7]]));
       await insertCategoryRows(recording, 'pl', 'vod', 3, categories.slice(0, 2));
     });
-    expect(statements).toEqual([60, 1, 2]);
+    expect(statements).toEqual([perStatement, 1, 2]);
+    expect(perStatement * 11).toBeLessThanOrEqual(32766);
     const rows = await db.all<{ phase: string; sort: number; channel_count: number | null }>(
-      'SELECT phase, sort, channel_count FROM categories WHERE sort < 2 OR sort = 60 ORDER BY phase, sort',
+      'SELECT phase, sort, channel_count FROM categories WHERE sort < 2 OR sort = ? ORDER BY phase, sort',
+      [perStatement],
     );
     expect(rows).toEqual([
       { phase: 'live', sort: 0, channel_count: 7 },
       { phase: 'live', sort: 1, channel_count: 0 },
-      { phase: 'live', sort: 60, channel_count: 0 },
+      { phase: 'live', sort: perStatement, channel_count: 0 },
       { phase: 'vod', sort: 0, channel_count: null },
       { phase: 'vod', sort: 1, channel_count: null },
     ]);
@@ -444,4 +451,102 @@ describe('a sync stopped half-way', () => {
       expect((await readPlaylistRow(db, playlistIdFor(source)))!.live_gen).toBe(2);
     },
   );
+});
+
+describe('indexes of a phase table', () => {
+  const CHANNEL_INDEXES = indexesOf('channels').map((entry) => entry.name);
+  const channelIndexes = async () =>
+    (await db.all<{ name: string }>('PRAGMA index_list(channels)')).map((row) => row.name).sort();
+  const cacheSize = async () => (await db.first<{ cache_size: number }>('PRAGMA cache_size'))!.cache_size;
+
+  const big = '/playlists/generated.m3u?count=2500';
+
+  it('are made after the rows of a first build of more than one chunk, and stay while a served generation is replaced', async () => {
+    const source = playlist(big);
+    const seen: string[][] = [];
+    const caches: number[] = [];
+    const { deps } = recordingDeps({
+      yieldToUi: async () => {
+        seen.push(await channelIndexes());
+        caches.push(await cacheSize());
+      },
+    });
+    const cacheBefore = await cacheSize();
+    await syncLive(db, source, deps);
+    expect(await channelIndexes()).toEqual([...CHANNEL_INDEXES].sort());
+    // Nobody reads a first build before its switch: its chunks go in without indexes, with a page cache
+    // that holds them (1 KiB a row), given back afterwards.
+    expect(seen).toEqual([[], []]);
+    expect(caches).toEqual([-2500, -2500]);
+    expect(await cacheSize()).toBe(cacheBefore);
+
+    seen.length = 0;
+    await syncLive(db, source, deps);
+    // Readers of the served generation keep their indexes throughout.
+    expect(seen).toEqual([[...CHANNEL_INDEXES].sort(), [...CHANNEL_INDEXES].sort()]);
+    expect(await channelIndexes()).toEqual([...CHANNEL_INDEXES].sort());
+  });
+
+  it('are kept up to date through a first build of one chunk', async () => {
+    const seen: string[][] = [];
+    const { deps } = recordingDeps({
+      yieldToUi: async () => {
+        seen.push(await channelIndexes());
+      },
+    });
+    await syncLive(db, playlist(`/playlists/generated.m3u?count=${DEFERRED_INDEXES_FROM_ROWS - 1}`), deps);
+    expect(seen).toEqual([[...CHANNEL_INDEXES].sort()]);
+  });
+
+  it.each([
+    { name: 'the process ends after the first chunk', ends: true },
+    { name: 'a row of the second chunk cannot be encoded', ends: false },
+  ])(
+    'when a first build of more than one chunk stops because $name, nothing is served and the next sync makes every index',
+    async ({ ends }) => {
+      const source = playlist(big);
+      const stopping = recordingDeps({
+        yieldToUi: async () => {
+          if (!ends) return;
+          await db.close();
+          throw new Error('process ended');
+        },
+        loadM3u: async (s) => {
+          const snapshot = await loadM3uSource(s);
+          if (!ends) {
+            Object.defineProperty(snapshot.channels[2200]!, 'stream', {
+              get: () => {
+                throw new Error('unreadable row');
+              },
+            });
+          }
+          return snapshot;
+        },
+      });
+      const cacheBefore = await cacheSize();
+      await expect(syncLive(db, source, stopping.deps)).rejects.toThrow(
+        ends ? 'process ended' : 'unreadable row',
+      );
+      if (!ends) expect(await cacheSize()).toBe(cacheBefore);
+
+      await files.reopen();
+      db = await files.db();
+      expect((await readPlaylistRow(db, playlistIdFor(source)))!.live_gen).toBe(0);
+      expect(await readSnapshot(db, [source])).toBeNull();
+
+      await expect(syncLive(db, source, recordingDeps().deps)).resolves.toMatchObject({
+        channels: 2500,
+      });
+      expect(await channelIndexes()).toEqual([...CHANNEL_INDEXES].sort());
+      expect(await count('SELECT count(*) AS n FROM channels')).toBe(2500);
+    },
+  );
+
+  it('are made again by the next sync of a table that has rows but lost one', async () => {
+    const source = playlist('/playlists/generated.m3u?count=30');
+    await syncLive(db, source, recordingDeps().deps);
+    await db.exec('DROP INDEX channels_by_search_key');
+    await syncLive(db, source, recordingDeps().deps);
+    expect(await channelIndexes()).toEqual([...CHANNEL_INDEXES].sort());
+  });
 });

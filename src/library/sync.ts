@@ -45,7 +45,9 @@ import {
   insertRows,
   phaseTable,
   reportProgress,
+  rowWriter,
   writeChunked,
+  writeWithIndexes,
   type SyncPhase,
   type SyncProgress,
 } from './syncWrites';
@@ -165,8 +167,10 @@ export async function syncLive(
   const counts = countByCategory(download.channels);
   await db.transaction((tx) => insertCategoryRows(tx, playlistId, 'live', next, download.categories, counts));
   const credentials = streamCredentials(download.sources);
-  await writeChunked(db, deps, progress, 'channels', CHANNEL_COLUMNS, next, download.channels, (channel) =>
-    channelToRow(channel, credentials),
+  await writeWithIndexes(db, 'channels', download.channels.length, () =>
+    writeChunked(db, deps, progress, 'channels', CHANNEL_COLUMNS, next, download.channels, (channel) =>
+      channelToRow(channel, credentials),
+    ),
   );
   await switchLiveGeneration(db, row, source, download.sources, next, deps.now());
   return { playlistId, channels: download.channels.length, categories: download.categories.length };
@@ -322,27 +326,33 @@ export async function syncItemsPerCategory<T>(
     }
     for (let at = 0; at < rows.length; at += ROWS_PER_TRANSACTION) {
       const slice = rows.slice(at, at + ROWS_PER_TRANSACTION);
-      await db.transaction((tx) => insertRows(tx, table, spec.columns, playlistId, next, slice, sort));
+      await db.transaction((tx) => writer.insert(tx, slice, sort));
       sort += slice.length;
     }
     items += rows.length;
   };
 
-  for (let at = 0; at < categoryIds.length && !filterIgnored; at += CATEGORIES_IN_PARALLEL) {
-    const batch = categoryIds.slice(at, at + CATEGORIES_IN_PARALLEL);
-    const answers = await Promise.all(batch.map((id) => fetchCategoryItems(source, deps, spec, id)));
-    for (let i = 0; i < batch.length; i += 1) {
-      const answer = answers[i] ?? [];
-      if (ignoredFilter(answer, batch[i] ?? '')) {
+  const writer = rowWriter(db, table, spec.columns, playlistId, next);
+  try {
+    for (let at = 0; at < categoryIds.length && !filterIgnored; at += CATEGORIES_IN_PARALLEL) {
+      const batch = categoryIds.slice(at, at + CATEGORIES_IN_PARALLEL);
+      const answers = await Promise.all(batch.map((id) => fetchCategoryItems(source, deps, spec, id)));
+      for (let i = 0; i < batch.length; i += 1) {
+        const answer = answers[i] ?? [];
+        if (ignoredFilter(answer, batch[i] ?? '')) {
+          await writeAnswer(answer);
+          filterIgnored = true;
+          break;
+        }
         await writeAnswer(answer);
-        filterIgnored = true;
-        break;
+        progress.done += 1;
+        reportProgress(deps, progress);
+        await deps.yieldToUi();
       }
-      await writeAnswer(answer);
-      progress.done += 1;
-      reportProgress(deps, progress);
-      await deps.yieldToUi();
     }
+  } finally {
+    // A statement that cannot be freed costs memory only; the phase's own outcome is what the caller gets.
+    await writer.close().catch(() => {});
   }
   if (filterIgnored) {
     progress.done = progress.total;

@@ -65,11 +65,12 @@ const bare = (name: string) => (/^[$:@]/.test(name) ? name.slice(1) : name);
  * with the prefix used in the statement, better-sqlite3 wants them without.
  */
 export function bindParams(
-  sql: string,
+  sql: string | StatementParams,
   params: SqlParams | undefined,
   style: 'prefixed' | 'bare',
 ): BoundParams {
-  const statement = scanStatementParams(sql);
+  // A prepared statement hands in its placeholders scanned once, not its text on every run.
+  const statement = typeof sql === 'string' ? scanStatementParams(sql) : sql;
   if (params === undefined || Array.isArray(params)) {
     const values = params ?? [];
     if (statement.named.length > 0 && values.length > 0) {

@@ -41,6 +41,20 @@ jest.mock('expo-sqlite', () => {
         getFirstAsync: async (sql: string, params: unknown) =>
           db.prepare(sql).get(...toDriver(params)) ?? null,
         getAllAsync: async (sql: string, params: unknown) => db.prepare(sql).all(...toDriver(params)),
+        prepareAsync: async (sql: string) => {
+          const statement = db.prepare(sql);
+          let finalized = false;
+          return {
+            executeAsync: async (params: unknown) => {
+              if (finalized) throw new Error('Statement not found');
+              const result = statement.run(...toDriver(params));
+              return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+            },
+            finalizeAsync: async () => {
+              finalized = true;
+            },
+          };
+        },
         closeAsync: async () => {
           db.close();
           open.delete(file);
@@ -85,6 +99,13 @@ it('drives expo-sqlite with prefixed named values and queued transactions', asyn
   ).rejects.toThrow('stop');
   expect(await db.first('SELECT name FROM t WHERE id = @id', { id: 1 })).toEqual({ name: 'a' });
   expect(await db.all('SELECT name FROM t ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }]);
+  const insert = await db.prepare('INSERT INTO t (name) VALUES (?), (?)');
+  await expect(insert.run(['one value for two'])).rejects.toThrow(/SQL/);
+  await insert.finalize();
+  const named = await db.prepare('INSERT INTO t (name) VALUES ($first), ($second)');
+  expect(await named.run({ first: 'c', second: 'd' })).toEqual({ changes: 2, lastInsertRowId: 4 });
+  await named.finalize();
+  expect(await db.all('SELECT name FROM t WHERE id > 2 ORDER BY id')).toEqual([{ name: 'c' }, { name: 'd' }]);
   await db.close();
 });
 

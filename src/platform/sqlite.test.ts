@@ -88,6 +88,53 @@ describe('statements', () => {
   });
 });
 
+describe('prepared statements', () => {
+  it('run many times with fresh values, inside a transaction or not, and refuse to run once finalized', async () => {
+    const insert = await db.prepare('INSERT INTO items (name, data) VALUES (?, ?), (?, ?)');
+    expect(await insert.run(['a', null, 'b', new Uint8Array([1])])).toEqual({
+      changes: 2,
+      lastInsertRowId: 2,
+    });
+    await expect(
+      db.transaction(async () => {
+        await insert.run(['rolled back', null, 'too', null]);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    await db.transaction(async () => {
+      await insert.run(['c', null, 'd', null]);
+    });
+    expect((await db.all<Item>('SELECT name FROM items ORDER BY id')).map((row) => row.name)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ]);
+    await insert.finalize();
+    await expect(insert.run(['e', null, 'f', null])).rejects.toThrow(/finalized/);
+  });
+
+  it.each([
+    ['too few values', 'INSERT INTO items (id, name) VALUES (?, ?)', [1]],
+    ['names for positional placeholders', 'INSERT INTO items (id) VALUES (?)', { id: 1 }],
+    ['a missing named value', 'INSERT INTO items (id, name) VALUES ($id, $name)', { id: 1 }],
+  ] as const)('check their values as run does: %s', async (_case, sql, params) => {
+    const statement = await db.prepare(sql);
+    await expect(statement.run(params as never)).rejects.toThrow(/SQL/);
+    await statement.finalize();
+  });
+
+  it('take as many values as SQLite allows in one statement', async () => {
+    const rows = Math.floor(32766 / 2);
+    const statement = await db.prepare(
+      `INSERT INTO items (id, name) VALUES ${Array.from({ length: rows }, () => '(?, ?)').join(', ')}`,
+    );
+    const values = Array.from({ length: rows }, (_, i) => [i + 1, `n${i}`]).flat();
+    expect((await statement.run(values)).changes).toBe(rows);
+    await statement.finalize();
+  });
+});
+
 describe('transaction', () => {
   it('commits when the function succeeds', async () => {
     await db.transaction(async () => {

@@ -1,8 +1,9 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
 import { errorMessage } from './log';
-import { bindParams } from './sqlParams';
+import { bindParams, scanStatementParams } from './sqlParams';
 import { isDamagedDatabaseError } from './sqliteErrors';
+import { OPEN_PRAGMAS } from './sqliteFile';
 import {
   DATABASE_SIDE_FILES,
   type SqlDatabase,
@@ -10,11 +11,12 @@ import {
   type SqlOpener,
   type SqlParams,
   type SqlRunResult,
+  type SqlStatement,
   type SqlValue,
 } from './sqlite.types';
 import { createTransactionQueue } from './sqlTransactions';
 
-export type { SqlDatabase, SqlDeleter, SqlOpener, SqlParams, SqlRunResult, SqlValue };
+export type { SqlDatabase, SqlDeleter, SqlOpener, SqlParams, SqlRunResult, SqlStatement, SqlValue };
 export { isDamagedDatabaseError };
 
 type ExpoParams = ExpoSQLite.SQLiteBindParams;
@@ -23,6 +25,14 @@ type ExpoParams = ExpoSQLite.SQLiteBindParams;
 // the only API there is.
 async function openExpoDatabase(fileName: string): Promise<SqlDatabase> {
   const db = await ExpoSQLite.openDatabaseAsync(fileName);
+  if (OPEN_PRAGMAS) {
+    try {
+      await db.execAsync(OPEN_PRAGMAS);
+    } catch (error) {
+      await db.closeAsync().catch(() => {});
+      throw error;
+    }
+  }
   const bound = (sql: string, params?: SqlParams) => bindParams(sql, params, 'prefixed') as ExpoParams;
   const exec = (sql: string) => db.execAsync(sql);
   return {
@@ -33,6 +43,18 @@ async function openExpoDatabase(fileName: string): Promise<SqlDatabase> {
     },
     first: (sql, params) => db.getFirstAsync(sql, bound(sql, params)),
     all: (sql, params) => db.getAllAsync(sql, bound(sql, params)),
+    prepare: async (sql) => {
+      const placeholders = scanStatementParams(sql);
+      const statement = await db.prepareAsync(sql);
+      return {
+        run: async (params) => {
+          const values = bindParams(placeholders, params, 'prefixed') as ExpoParams;
+          const result = await statement.executeAsync(values);
+          return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+        },
+        finalize: () => statement.finalizeAsync(),
+      };
+    },
     transaction: createTransactionQueue(exec),
     close: () => db.closeAsync(),
   };

@@ -12,6 +12,13 @@ export interface SqlRunResult {
   lastInsertRowId: number;
 }
 
+/** A statement compiled once and run many times, with values bound afresh on every run. */
+export interface SqlStatement {
+  run(params?: SqlParams): Promise<SqlRunResult>;
+  /** Frees the compiled statement; it may not run again. */
+  finalize(): Promise<void>;
+}
+
 export interface SqlDatabase {
   /** Runs one or more statements separated by semicolons, without parameters. */
   exec(sql: string): Promise<void>;
@@ -19,6 +26,12 @@ export interface SqlDatabase {
   /** The first row keyed by column name; blobs come back as Uint8Array. */
   first<T>(sql: string, params?: SqlParams): Promise<T | null>;
   all<T>(sql: string, params?: SqlParams): Promise<T[]>;
+  /**
+   * Compiles one statement for repeated runs: a bulk write then pays for parsing and planning once, and
+   * on web crosses to the database worker once per run instead of three times. Every statement must be
+   * finalized before the handle closes.
+   */
+  prepare(sql: string): Promise<SqlStatement>;
   /**
    * Runs `fn` between BEGIN and COMMIT on this connection, rolled back when `fn` fails. Transactions on one
    * handle run one at a time in the order asked for. `fn` must not start another transaction on the same

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 
 import type BetterSqlite3 from 'better-sqlite3';
 
-import { bindParams } from '../sqlParams';
+import { bindParams, scanStatementParams } from '../sqlParams';
 import { DATABASE_SIDE_FILES, type SqlDatabase } from '../sqlite.types';
 import { createTransactionQueue } from '../sqlTransactions';
 
@@ -56,7 +56,7 @@ export function openNodeDatabase(path: string): SqlDatabase {
   // The same file as the one configured above, so the driver cannot pick a second copy of the addon.
   const db = new Database(path, { nativeBinding: addonPath });
   const statement = (sql: string) => db.prepare(sql);
-  const args = (sql: string, params: Parameters<SqlDatabase['run']>[1]) => {
+  const args = (sql: Parameters<typeof bindParams>[0], params: Parameters<SqlDatabase['run']>[1]) => {
     const bound = bindParams(sql, params, 'bare');
     return Array.isArray(bound) ? bound : [bound];
   };
@@ -85,6 +85,21 @@ export function openNodeDatabase(path: string): SqlDatabase {
         return [];
       }
       return prepared.all(...args(sql, params)).map((row) => plainRow<T>(row));
+    },
+    prepare: async (sql) => {
+      const placeholders = scanStatementParams(sql);
+      let prepared: BetterSqlite3.Statement | null = statement(sql);
+      return {
+        run: async (params) => {
+          // The device refuses a finalized statement; better-sqlite3 would run it, so the check is here.
+          if (!prepared) throw new Error('SQL statement already finalized');
+          const result = prepared.run(...args(placeholders, params));
+          return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+        },
+        finalize: async () => {
+          prepared = null;
+        },
+      };
     },
     transaction: createTransactionQueue(exec),
     close: async () => {

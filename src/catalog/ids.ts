@@ -9,18 +9,19 @@ export const UNCATEGORIZED = 'uncategorized';
 
 /** Lower-cased ASCII slug: other characters (accented letters, other scripts) count as separators. */
 export function stableId(text: string): string {
-  // One pass over the characters: this runs for every entry of playlists with 100,000 entries and more.
+  // Whole runs are cut out rather than built up a character at a time: this runs for every entry of
+  // playlists with 100,000 entries and more, and most keys are a single run already.
   const lower = text.trim().toLowerCase();
   let slug = '';
-  let pendingDash = false;
-  for (let i = 0; i < lower.length; i += 1) {
-    const code = lower.charCodeAt(i);
+  let runStart = -1;
+  for (let i = 0; i <= lower.length; i += 1) {
+    const code = i < lower.length ? lower.charCodeAt(i) : 0;
     if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
-      if (pendingDash && slug !== '') slug += '-';
-      pendingDash = false;
-      slug += lower[i];
-    } else {
-      pendingDash = true;
+      if (runStart < 0) runStart = i;
+    } else if (runStart >= 0) {
+      const run = lower.slice(runStart, i);
+      slug = slug === '' ? run : `${slug}-${run}`;
+      runStart = -1;
     }
   }
   return slug === '' ? 'unknown' : slug;

@@ -318,6 +318,25 @@ describe('parseAttributes', () => {
     expect(parseAttributes(line)).toEqual(expected);
   });
 
+  it('finds what the key="value" pattern finds, on every short line over its tricky characters', () => {
+    // The pattern the scan stands in for; every line of up to six of these characters is compared.
+    const pattern = /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g;
+    const byPattern = (line: string) => {
+      const found: Record<string, string> = {};
+      for (const match of line.matchAll(pattern)) found[match[1] as string] = match[2] as string;
+      return found;
+    };
+    const alphabet = ['a', '-', '=', '"', ' ', 'é'];
+    let lines = [''];
+    for (let length = 1; length <= 6; length += 1) {
+      lines = lines.flatMap((line) => alphabet.map((char) => line + char));
+      const differing = lines.filter(
+        (line) => JSON.stringify(parseAttributes(line)) !== JSON.stringify(byPattern(line)),
+      );
+      expect(differing).toEqual([]);
+    }
+  });
+
   it('matches keys exactly', () => {
     expect(names('#EXTINF:-1 TVG-NAME="Upper",Title\nhttp://h/a')).toEqual(['Title']);
   });

@@ -231,6 +231,14 @@ describe('library channel store: search', () => {
     },
   );
 
+  it('finds a name beginning with the query after more rows than it asks for that hold it elsewhere', async () => {
+    const store = await storeOver({
+      a: [{ key: 'x', channels: ['x match', 'y match', 'z match', 'Match late', 'w match'] }],
+    });
+    expect(names(await store.search('match', { kinds, limit: 1 }))).toEqual(['Match late']);
+    expect(names(await store.search('match', { kinds, limit: 2 }))).toEqual(['Match late', 'x match']);
+  });
+
   it.each([
     { query: 'a_b', found: ['a_b one'] },
     { query: '50%', found: ['50% off'] },

@@ -6,7 +6,7 @@
 import { logWarn } from '@/platform/log';
 
 import type { Channel, Program } from './types';
-import { elementText, firstElementContent, parseXmltvDate } from './xmltvText';
+import { elementText, firstElementContent, xmltvTimeMillis } from './xmltvText';
 
 export { decodeXml, parseXmltvDate } from './xmltvText';
 
@@ -60,50 +60,51 @@ export async function parseXmltv(
   let withoutStop = 0;
   let sliceStart = Date.now();
   let pieceNumber = 0;
+  // The next ">" and the next closing tag at or after the current piece's start. Pieces only move
+  // forward, so each is searched for again only once the parse has passed it: every character is read
+  // a bounded number of times, even where one of them is missing for a long stretch.
+  let nextHeadEnd = -2;
+  let nextClose = -2;
   let at = text.indexOf(OPEN);
   while (at >= 0) {
     pieceNumber += 1;
     const start = at + OPEN.length;
     at = text.indexOf(OPEN, start);
-    const piece = text.slice(start, at < 0 ? text.length : at);
+    const pieceEnd = at < 0 ? text.length : at;
     let keptHere = false;
 
-    const headEnd = piece.indexOf('>');
-    const bodyEnd = piece.indexOf(CLOSE);
-    if (headEnd >= 0 && bodyEnd >= 0 && headEnd <= bodyEnd) {
-      const head = piece.slice(0, headEnd);
+    if (nextHeadEnd !== -1 && nextHeadEnd < start) nextHeadEnd = text.indexOf('>', start);
+    const headEnd = nextHeadEnd;
+    if (headEnd >= 0 && headEnd < pieceEnd) {
+      const head = text.slice(start, headEnd);
       const channel = headAttribute(head, 'channel');
-      const startText = headAttribute(head, 'start');
-      const stopText = headAttribute(head, 'stop');
-      const isWanted = channel !== undefined && (!wanted || wanted.has(channel));
-      if (isWanted && startText && !stopText) withoutStop += 1;
-      if (channel && startText && stopText && isWanted) {
-        let startAt: string | undefined;
-        let endAt: string | undefined;
-        try {
-          startAt = parseXmltvDate(startText);
-          endAt = parseXmltvDate(stopText);
-        } catch {
-          unreadableTimes += 1;
-        }
-        if (
-          startAt !== undefined &&
-          endAt !== undefined &&
-          Date.parse(endAt) >= windowStart &&
-          Date.parse(startAt) <= windowEnd
-        ) {
-          const body = piece.slice(headEnd + 1, bodyEnd);
-          const title = firstElementContent(body, 'title');
-          if (title) {
-            kept.push({
-              id: `${channel}:${startText}`,
-              channelId: channel,
-              title: elementText(title),
-              description: elementText(firstElementContent(body, 'desc') ?? ''),
-              startAt,
-              endAt,
-            });
-            keptHere = true;
+      // Programmes of other channels are passed over before anything else of them is read.
+      if (channel !== undefined && (!wanted || wanted.has(channel))) {
+        if (nextClose !== -1 && nextClose < start) nextClose = text.indexOf(CLOSE, start);
+        const bodyEnd = nextClose;
+        if (bodyEnd >= 0 && bodyEnd < pieceEnd && headEnd <= bodyEnd) {
+          const startText = headAttribute(head, 'start');
+          const stopText = headAttribute(head, 'stop');
+          if (startText && !stopText) withoutStop += 1;
+          if (channel && startText && stopText) {
+            const startMs = xmltvTimeMillis(startText);
+            const endMs = startMs === undefined ? undefined : xmltvTimeMillis(stopText);
+            if (startMs === undefined || endMs === undefined) unreadableTimes += 1;
+            else if (endMs >= windowStart && startMs <= windowEnd) {
+              const body = text.slice(headEnd + 1, bodyEnd);
+              const title = firstElementContent(body, 'title');
+              if (title) {
+                kept.push({
+                  id: `${channel}:${startText}`,
+                  channelId: channel,
+                  title: elementText(title),
+                  description: elementText(firstElementContent(body, 'desc') ?? ''),
+                  startAt: new Date(startMs).toISOString(),
+                  endAt: new Date(endMs).toISOString(),
+                });
+                keptHere = true;
+              }
+            }
           }
         }
       }

@@ -3,8 +3,8 @@
  * #EXTINF line's attributes with one regular expression. The parser runs twice over: as tsx builds it and
  * as babel-preset-expo transforms it for Jest and the device. Goals, for both builds: at most 2 times the
  * floor at 100,000 entries; time per entry grows by at most 1.1 from 10,000 to 100,000 entries; the
- * heap grows during the parse by at most 4 times the text's size (read from V8's GC trace in a child
- * process, at 100,000 and 1,000,000 entries).
+ * text plus what the heap grows by during the parse is at most 4 times the text's size (read from V8's
+ * GC trace in a child process, at 100,000 and 1,000,000 entries).
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -69,11 +69,11 @@ const GC_LINE =
   /^\[\d+:(0x[0-9a-f]+)\]\s+[\d.]+ ms: [A-Za-z -]+? ([\d.]+) \([\d.]+\) -> ([\d.]+) \([\d.]+\) MB/;
 
 /**
- * Peak heap growth of one parse in a fresh process, in MB (V8's trace counts MiB). The first and last
- * forced collections of the trace bracket the parse: the heap after the first holds the text; the
- * largest "before" size from then until the last is the parse's peak.
+ * The heap of one parse in a fresh process, in MiB as V8's trace counts them. The last forced collection
+ * before the parse leaves the heap holding the text and little else; the largest "before" size from then
+ * until the collection after it is the parse's peak.
  */
-function peakHeap(entries: number, build: string): { text: number; growth: number } {
+function peakHeap(entries: number, build: string): { text: number; start: number; peak: number } {
   const child = spawnSync(
     process.execPath,
     [
@@ -99,7 +99,7 @@ function peakHeap(entries: number, build: string): { text: number; growth: numbe
   const during = main.slice(first + 1);
   const start = Number(GC_LINE.exec(during[0] as string)?.[3]);
   const peak = Math.max(...during.slice(1).map((line) => Number(GC_LINE.exec(line)?.[2])));
-  return { text: chars / 1048576, growth: peak - start };
+  return { text: chars / 1048576, start, peak };
 }
 
 function met(ok: boolean): string {
@@ -136,10 +136,13 @@ function main(): void {
     );
     for (const entries of [100000, 1000000]) {
       const heap = peakHeap(entries, build);
-      const times = heap.growth / heap.text;
+      // The text and what the parse adds to the heap; the runtime's own few MiB are left out.
+      const times = (heap.text + heap.peak - heap.start) / heap.text;
       console.log(
-        `    peak heap growth at ${entries.toLocaleString('en')} entries: ${heap.growth.toFixed(0)} MiB for ` +
-          `${heap.text.toFixed(0)} MiB of text, ${times.toFixed(2)} times (goal <= ${HEAP_GOAL}) ${met(times <= HEAP_GOAL)}`,
+        `    peak heap at ${entries.toLocaleString('en')} entries: ${heap.peak.toFixed(0)} MiB (from ` +
+          `${heap.start.toFixed(0)} MiB before, so ${(heap.peak - heap.start).toFixed(0)} MiB more) for ` +
+          `${heap.text.toFixed(0)} MiB of text: text and growth ${times.toFixed(2)} times the text ` +
+          `(goal <= ${HEAP_GOAL}) ${met(times <= HEAP_GOAL)}`,
       );
     }
   }

@@ -8,10 +8,20 @@ import { hashString } from './hash';
 export const UNCATEGORIZED = 'uncategorized';
 
 /** Lower-cased ASCII slug: other characters (accented letters, other scripts) count as separators. */
+function needsFolding(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if ((code >= 65 && code <= 90) || code >= 128) return true;
+  }
+  return false;
+}
+
 export function stableId(text: string): string {
   // Whole runs are cut out rather than built up a character at a time: this runs for every entry of
   // playlists with 100,000 entries and more, and most keys are a single run already.
-  const lower = text.trim().toLowerCase();
+  // Blanks at either end would only be separators at an end, which the slug drops; and only upper-case
+  // ASCII letters and non-ASCII characters can fold into a-z. Most keys have neither.
+  const lower = needsFolding(text) ? text.toLowerCase() : text;
   let slug = '';
   let runStart = -1;
   for (let i = 0; i <= lower.length; i += 1) {

@@ -27,20 +27,56 @@ function isKeyChar(code: number): boolean {
 }
 
 /**
- * The next key="value" at or after `from`, written to `found` as [key start, "=" index, closing quote
- * index]; false when there is none. It finds what /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g finds,
- * in the same order, without a pattern: a key is the whole run of key characters before a '="', so a run
- * that starts before `from` is no key, and a '="' without a closing quote after it ends the search, as
- * no later one can have one either. Every character is looked at a bounded number of times, so hostile
- * lines (long runs of key letters, quotes or "=") stay linear.
+ * The next '="' and the next '"' of a text at or after a position. Searches move only forward, so each
+ * is searched for again only once the reader has passed the one found: a playlist is read with one such
+ * scanner, and lines far from the next '="' cost no search each.
  */
-function nextAttribute(line: string, from: number, found: Int32Array): boolean {
-  for (let at = line.indexOf('="', from); at >= 0; at = line.indexOf('="', at + 2)) {
+class QuoteScanner {
+  private equalsQuote = -2;
+  private quote = -2;
+
+  constructor(readonly text: string) {}
+
+  /** The first '="' at or after `from`; `from` never goes back between calls. */
+  nextEqualsQuote(from: number): number {
+    if (this.equalsQuote !== -1 && this.equalsQuote < from) this.equalsQuote = this.text.indexOf('="', from);
+    return this.equalsQuote;
+  }
+
+  /** The first '"' at or after `from`; `from` never goes back between calls. */
+  nextQuote(from: number): number {
+    if (this.quote !== -1 && this.quote < from) this.quote = this.text.indexOf('"', from);
+    return this.quote;
+  }
+}
+
+/**
+ * The next key="value" of the line from `lineStart` to `lineEnd` of the scanner's text, at or after
+ * `from`, written to `found` as [key start, "=" index, closing quote index]; false when there is none.
+ * It finds what /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g finds in the line, in the same order,
+ * without a pattern: a key is the whole run of key characters before a '="', so a run that starts before
+ * `from` is no key, and a '="' without a closing quote after it ends the search, as no later one can have
+ * one either. Every character is looked at a bounded number of times, so hostile lines (long runs of key
+ * letters, quotes or "=") stay linear.
+ */
+function nextAttribute(
+  scanner: QuoteScanner,
+  lineStart: number,
+  lineEnd: number,
+  from: number,
+  found: Int32Array,
+): boolean {
+  const text = scanner.text;
+  for (
+    let at = scanner.nextEqualsQuote(from);
+    at >= 0 && at < lineEnd;
+    at = scanner.nextEqualsQuote(at + 2)
+  ) {
     let keyStart = at;
-    while (keyStart > from && isKeyChar(line.charCodeAt(keyStart - 1))) keyStart -= 1;
-    if (keyStart === at || (keyStart > 0 && isKeyChar(line.charCodeAt(keyStart - 1)))) continue;
-    const close = line.indexOf('"', at + 2);
-    if (close < 0) return false;
+    while (keyStart > from && isKeyChar(text.charCodeAt(keyStart - 1))) keyStart -= 1;
+    if (keyStart === at || (keyStart > lineStart && isKeyChar(text.charCodeAt(keyStart - 1)))) continue;
+    const close = scanner.nextQuote(at + 2);
+    if (close < 0 || close >= lineEnd) return false;
     found[0] = keyStart;
     found[1] = at;
     found[2] = close;
@@ -54,7 +90,8 @@ const scratch = new Int32Array(3);
 /** Every key="value" of the line, the title included; a later key overwrites an earlier one. */
 export function parseAttributes(line: string): EntryAttributes {
   const attributes: EntryAttributes = {};
-  for (let from = 0; nextAttribute(line, from, scratch); from = scratch[2]! + 1) {
+  const scanner = new QuoteScanner(line);
+  for (let from = 0; nextAttribute(scanner, 0, line.length, from, scratch); from = scratch[2]! + 1) {
     attributes[line.slice(scratch[0], scratch[1])] = line.slice(scratch[1]! + 2, scratch[2]);
   }
   return attributes;
@@ -101,29 +138,40 @@ interface EntryFields {
   name: string;
 }
 
-function readEntryFields(line: string, fields: EntryFields): void {
+/** Reads the attributes of the line from `lineStart` to `lineEnd` of the scanner's text. */
+function readEntryFields(
+  scanner: QuoteScanner,
+  lineStart: number,
+  lineEnd: number,
+  fields: EntryFields,
+): void {
+  const text = scanner.text;
   fields.tvgId = '';
   fields.tvgName = '';
   fields.tvgLogo = '';
   fields.group = '';
   fields.nameAttribute = '';
   fields.radio = '';
-  for (let from = 0; nextAttribute(line, from, scratch); from = scratch[2]! + 1) {
+  for (
+    let from = lineStart;
+    nextAttribute(scanner, lineStart, lineEnd, from, scratch);
+    from = scratch[2]! + 1
+  ) {
     // Keys are compared in place, and only the values the parse keeps are cut out.
     const keyStart = scratch[0]!;
     const keyEnd = scratch[1]!;
     const keyLength = keyEnd - keyStart;
     if (keyLength === 6) {
-      if (line.startsWith('tvg-id', keyStart)) fields.tvgId = line.slice(keyEnd + 2, scratch[2]);
+      if (text.startsWith('tvg-id', keyStart)) fields.tvgId = text.slice(keyEnd + 2, scratch[2]);
     } else if (keyLength === 8) {
-      if (line.startsWith('tvg-name', keyStart)) fields.tvgName = line.slice(keyEnd + 2, scratch[2]);
-      else if (line.startsWith('tvg-logo', keyStart)) fields.tvgLogo = line.slice(keyEnd + 2, scratch[2]);
+      if (text.startsWith('tvg-name', keyStart)) fields.tvgName = text.slice(keyEnd + 2, scratch[2]);
+      else if (text.startsWith('tvg-logo', keyStart)) fields.tvgLogo = text.slice(keyEnd + 2, scratch[2]);
     } else if (keyLength === 11) {
-      if (line.startsWith('group-title', keyStart)) fields.group = line.slice(keyEnd + 2, scratch[2]);
+      if (text.startsWith('group-title', keyStart)) fields.group = text.slice(keyEnd + 2, scratch[2]);
     } else if (keyLength === 4) {
-      if (line.startsWith('name', keyStart)) fields.nameAttribute = line.slice(keyEnd + 2, scratch[2]);
+      if (text.startsWith('name', keyStart)) fields.nameAttribute = text.slice(keyEnd + 2, scratch[2]);
     } else if (keyLength === 5) {
-      if (line.startsWith('radio', keyStart)) fields.radio = line.slice(keyEnd + 2, scratch[2]);
+      if (text.startsWith('radio', keyStart)) fields.radio = text.slice(keyEnd + 2, scratch[2]);
     }
   }
 }
@@ -220,6 +268,7 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
   // Lines are cut out one at a time and only when read: a list of every line would keep them all alive
   // until the end, and the GC would copy each one twice on its way to the old generation.
   const separator = lineEnd(body);
+  const bodyScanner = new QuoteScanner(body);
   for (let start = 0; start <= body.length;) {
     let end = body.indexOf(separator, start);
     if (end < 0) end = body.length;
@@ -235,9 +284,15 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
       if (line === '') continue;
     }
     if ((line === undefined ? body.charCodeAt(from) : line.charCodeAt(0)) === 35 /* # */) {
-      if (line === undefined ? body.startsWith('#EXTINF', from) : line.startsWith('#EXTINF')) {
-        line ??= body.slice(from, end);
-        readEntryFields(line, entry);
+      if (line === undefined) {
+        if (body.startsWith('#EXTINF', from)) {
+          // Read in place: the line is cut out only when its title is needed.
+          readEntryFields(bodyScanner, from, end, entry);
+          entry.name = entry.tvgName || entry.nameAttribute || titleOf(body.slice(from, end));
+          pending = true;
+        }
+      } else if (line.startsWith('#EXTINF')) {
+        readEntryFields(new QuoteScanner(line), 0, line.length, entry);
         entry.name = entry.tvgName || entry.nameAttribute || titleOf(line);
         pending = true;
       }

@@ -305,6 +305,19 @@ describe('hostile #EXTINF lines', () => {
   });
 });
 
+describe('playlists whose attributes lie far ahead', () => {
+  it('reads 20,000 entries without attributes, then one with them, in well under a second', () => {
+    // A search from each entry to the next '="' of the whole text would make this quadratic.
+    const filler = '#EXTINF:-1,A\nhttp://h/a?k=v&l=w\n'.repeat(20_000);
+    const text = `#EXTM3U\n${filler}#EXTINF:-1 tvg-id="far",B\nhttp://h/b`;
+    const started = Date.now();
+    const channels = parse(text).channels;
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(channels).toHaveLength(20_001);
+    expect(channels[20_000]?.tvgId).toBe('far');
+  });
+});
+
 describe('parseAttributes', () => {
   it.each([
     [

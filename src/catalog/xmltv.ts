@@ -16,9 +16,10 @@ export const XMLTV_WINDOW_AFTER_MS = 26 * 60 * 60 * 1000;
 export const XMLTV_YIELD_INTERVAL = 500;
 /**
  * Longest stretch of work between two turns of the UI thread. The waits at every 500th kept piece alone
- * leave long runs of skipped programmes (other channels, other days) without a single turn.
+ * leave long runs of skipped programmes (other channels, other days) without a single turn. Well below
+ * 20 ms, so that the piece in hand and a late timer still leave a pause under it.
  */
-const XMLTV_TIME_SLICE_MS = 16;
+const XMLTV_TIME_SLICE_MS = 12;
 
 const OPEN = '<programme';
 const CLOSE = '</programme>';

@@ -350,6 +350,28 @@ describe('parseAttributes', () => {
     }
   });
 
+  it('gives the parse the same fields as the attribute map, on every short line of key fragments', () => {
+    const tokens = ['tvg-id="', 'xtvg-id="', 'name="', 'tvg-name="', '"', 'a', ' ', 'o="'];
+    let tails = [''];
+    const differing: string[] = [];
+    for (let length = 1; length <= 5; length += 1) {
+      tails = tails.flatMap((tail) => tokens.map((token) => tail + token));
+      for (const tail of tails) {
+        const line = `#EXTINF:-1 ${tail}`;
+        const attributes = parseAttributes(line);
+        const [channel] = parse(`${line},T\nhttp://h/a`).channels;
+        const expected = {
+          tvgId: attributes['tvg-id'] || undefined,
+          tvgName: attributes['tvg-name'] || undefined,
+          name: attributes['tvg-name'] || attributes.name || 'T',
+        };
+        const actual = { tvgId: channel?.tvgId, tvgName: channel?.tvgName, name: channel?.name };
+        if (JSON.stringify(actual) !== JSON.stringify(expected)) differing.push(line);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+
   it('matches keys exactly', () => {
     expect(names('#EXTINF:-1 TVG-NAME="Upper",Title\nhttp://h/a')).toEqual(['Title']);
   });

@@ -138,6 +138,19 @@ interface EntryFields {
   name: string;
 }
 
+/**
+ * Whether the key="value" whose '="' is at `at` has `key` for its key: the key's characters end there and
+ * begin a run of key characters no earlier than `from`.
+ */
+function hasKey(text: string, at: number, key: string, lineStart: number, from: number): boolean {
+  const keyStart = at - key.length;
+  return (
+    keyStart >= from &&
+    text.startsWith(key, keyStart) &&
+    (keyStart === lineStart || !isKeyChar(text.charCodeAt(keyStart - 1)))
+  );
+}
+
 /** Reads the attributes of the line from `lineStart` to `lineEnd` of the scanner's text. */
 function readEntryFields(
   scanner: QuoteScanner,
@@ -152,27 +165,36 @@ function readEntryFields(
   fields.group = '';
   fields.nameAttribute = '';
   fields.radio = '';
+  let from = lineStart;
   for (
-    let from = lineStart;
-    nextAttribute(scanner, lineStart, lineEnd, from, scratch);
-    from = scratch[2]! + 1
+    let at = scanner.nextEqualsQuote(from);
+    at >= 0 && at < lineEnd;
+    at = scanner.nextEqualsQuote(at + 2)
   ) {
-    // Keys are compared in place, and only the values the parse keeps are cut out.
-    const keyStart = scratch[0]!;
-    const keyEnd = scratch[1]!;
-    const keyLength = keyEnd - keyStart;
-    if (keyLength === 6) {
-      if (text.startsWith('tvg-id', keyStart)) fields.tvgId = text.slice(keyEnd + 2, scratch[2]);
-    } else if (keyLength === 8) {
-      if (text.startsWith('tvg-name', keyStart)) fields.tvgName = text.slice(keyEnd + 2, scratch[2]);
-      else if (text.startsWith('tvg-logo', keyStart)) fields.tvgLogo = text.slice(keyEnd + 2, scratch[2]);
-    } else if (keyLength === 11) {
-      if (text.startsWith('group-title', keyStart)) fields.group = text.slice(keyEnd + 2, scratch[2]);
-    } else if (keyLength === 4) {
-      if (text.startsWith('name', keyStart)) fields.nameAttribute = text.slice(keyEnd + 2, scratch[2]);
-    } else if (keyLength === 5) {
-      if (text.startsWith('radio', keyStart)) fields.radio = text.slice(keyEnd + 2, scratch[2]);
+    // The keys the parse keeps are recognised by their ends, without reading the key back; any other
+    // key is read back only to learn whether it is one (whose value the search then steps over).
+    let field: keyof EntryFields | null = null;
+    const last = text.charCodeAt(at - 1);
+    if (last === 100 /* d */ && hasKey(text, at, 'tvg-id', lineStart, from)) field = 'tvgId';
+    else if (last === 101 /* e */) {
+      if (hasKey(text, at, 'tvg-name', lineStart, from)) field = 'tvgName';
+      else if (hasKey(text, at, 'group-title', lineStart, from)) field = 'group';
+      else if (hasKey(text, at, 'name', lineStart, from)) field = 'nameAttribute';
+    } else if (last === 111 /* o */) {
+      if (hasKey(text, at, 'tvg-logo', lineStart, from)) field = 'tvgLogo';
+      else if (hasKey(text, at, 'radio', lineStart, from)) field = 'radio';
     }
+    if (field === null) {
+      let keyStart = at;
+      while (keyStart > from && isKeyChar(text.charCodeAt(keyStart - 1))) keyStart -= 1;
+      if (keyStart === at || (keyStart > lineStart && isKeyChar(text.charCodeAt(keyStart - 1)))) continue;
+    }
+    const close = scanner.nextQuote(at + 2);
+    if (close < 0 || close >= lineEnd) return;
+    if (field !== null) fields[field] = text.slice(at + 2, close);
+    from = close + 1;
+    // The next '="' at or after the value's end.
+    at = from - 2;
   }
 }
 

@@ -51,8 +51,8 @@ interface PartSearchRows {
   lowerNames: string[];
   keys: (string | null)[];
   pairs: PairIndex;
-  /** Positions in the order of their keys, made when first needed. */
-  byKey: Int32Array | null;
+  /** Positions of the keys in their sorted order. */
+  byKey: Int32Array;
 }
 
 interface SearchRow {
@@ -358,8 +358,20 @@ async function readPartSearchRows(db: LibraryDatabase, part: LibraryStorePart): 
       const key = keys[position];
       return key == null ? [] : [key];
     }),
-    byKey: null,
+    // Sorted with the rest, on the first search: sorting later, in the middle of a run of searches,
+    // left garbage that one of the following ones paid for.
+    byKey: sortedKeyPositions(keys),
   };
+}
+
+function sortedKeyPositions(keys: readonly (string | null)[]): Int32Array {
+  const order = Array.from(keys.keys()).filter((position) => keys[position] != null);
+  order.sort((a, b) => {
+    const x = keys[a] as string;
+    const y = keys[b] as string;
+    return x < y ? -1 : x > y ? 1 : a - b;
+  });
+  return Int32Array.from(order);
 }
 
 /**
@@ -403,17 +415,7 @@ function matchingPositions(
 
 /** Ascending positions after `after` of the keys that begin with `query`. */
 function keysStartingWith(rows: PartSearchRows, query: string, after: number): Int32Array {
-  const keys = rows.keys;
-  if (!rows.byKey) {
-    const order = Array.from(keys.keys()).filter((position) => keys[position] != null);
-    order.sort((a, b) => {
-      const x = keys[a] as string;
-      const y = keys[b] as string;
-      return x < y ? -1 : x > y ? 1 : a - b;
-    });
-    rows.byKey = Int32Array.from(order);
-  }
-  const byKey = rows.byKey;
+  const { keys, byKey } = rows;
   // The keys below the query, then those beginning with it, make one leading run of the sorted list.
   const boundary = (inRun: (key: string) => boolean) => {
     let low = 0;

@@ -116,6 +116,10 @@ and mouse</desc></programme>`,
       'a glued attribute name',
       `<programme start="${xt(0)}" stop="${xt(1)}" xchannel="a"><title>T</title></programme>`,
     ],
+    [
+      'a channel name glued with an underscore or digit',
+      `<programme start="${xt(0)}" stop="${xt(1)}" my_channel="a" 2channel="a"><title>T</title></programme>`,
+    ],
     ['no title', programme('a', 0, 1, '<desc>D</desc>')],
     ['an empty title', programme('a', 0, 1, '<title></title>')],
     ['a titles element', programme('a', 0, 1, '<titles>T</titles>')],
@@ -125,6 +129,17 @@ and mouse</desc></programme>`,
     ['a start after the window', programme('a', 26 + 1 / 60, 27)],
   ])('skips %s', async (_label, piece) => {
     expect(await parseXmltv(guide(piece), NOW)).toEqual([]);
+  });
+
+  it.each([
+    ['an empty value, then a later one', 'channel="" channel="a"', 'a'],
+    ['a name after a hyphen', 'data-channel="b" channel="a"', 'b'],
+    ['a glued name, then the real one', 'xchannel="b" channel="a"', 'a'],
+  ])('reads the channel from %s', async (_label, attributes, channel) => {
+    const text = guide(
+      `<programme start="${xt(0)}" stop="${xt(1)}" ${attributes}><title>T</title></programme>`,
+    );
+    expect((await parseXmltv(text, NOW)).map((p) => p.channelId)).toEqual([channel]);
   });
 
   it('keeps programmes touching either edge of the window', async () => {

@@ -31,16 +31,31 @@ export function capXmltvText(text: string): string {
   return at > 0 ? text.slice(0, at + CLOSE.length) : text.slice(0, XMLTV_MAX_CHARS);
 }
 
-function headAttribute(head: string, name: 'channel' | 'start' | 'stop'): string | undefined {
-  const pattern = HEAD_PATTERNS[name];
-  return pattern.exec(head)?.[1];
+const HEAD_MARKERS = { channel: 'channel="', start: 'start="', stop: 'stop="' };
+
+function isWordChar(code: number): boolean {
+  return (
+    (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95
+  );
 }
 
-const HEAD_PATTERNS = {
-  channel: /(?:^|[^A-Za-z0-9_])channel="([^"]+)"/,
-  start: /(?:^|[^A-Za-z0-9_])start="([^"]+)"/,
-  stop: /(?:^|[^A-Za-z0-9_])stop="([^"]+)"/,
-};
+/**
+ * The value of the first `name="value"` of the head whose name is no part of a longer word and whose
+ * value is not empty, as /(?:^|[^A-Za-z0-9_])name="([^"]+)"/ reads it; found with plain searches, as
+ * every programme's head is read this way. An opening without a closing quote after it ends the search:
+ * no later one has one either.
+ */
+function headAttribute(head: string, name: 'channel' | 'start' | 'stop'): string | undefined {
+  const marker = HEAD_MARKERS[name];
+  for (let at = head.indexOf(marker); at >= 0; at = head.indexOf(marker, at + 1)) {
+    if (at > 0 && isWordChar(head.charCodeAt(at - 1))) continue;
+    const valueStart = at + marker.length;
+    const end = head.indexOf('"', valueStart);
+    if (end < 0) return undefined;
+    if (end > valueStart) return head.slice(valueStart, end);
+  }
+  return undefined;
+}
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -7,12 +7,23 @@ const SHORT_TIME = /^(\d{4})(\d{2})(\d{2})(?:(\d{2})(\d{2})?)?(?!\d)\s*(?:([+-])
 
 export const INVALID_GUIDE_TIME = 'Invalid XMLTV time';
 
-function utcMillis(parts: readonly (string | number | undefined)[]): number | undefined {
+function utcMillis(parts: readonly (string | undefined)[]): number | undefined {
   const [year, month, day, hour, minute, second] = parts.map((part) => Number(part ?? '0')) as number[];
-  if (month! < 1 || month! > 12 || day! < 1 || day! > 31 || hour! > 23 || minute! > 59 || second! > 60) {
+  return utcFromFields(year!, month!, day!, hour!, minute!, second!);
+}
+
+function utcFromFields(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): number | undefined {
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) {
     return undefined;
   }
-  return Date.UTC(year!, month! - 1, day!, hour, minute, second);
+  return Date.UTC(year, month - 1, day, hour, minute, second);
 }
 
 function withOffset(utc: number, sign: string | undefined, hh: string | undefined, mm: string | undefined) {
@@ -52,7 +63,7 @@ function fullTimeMillis(text: string): number | undefined | null {
     at += 1;
   }
   if (text.charCodeAt(at) >= 128) return null;
-  const utc = utcMillis([year, month, day, hour, minute, second]);
+  const utc = utcFromFields(year, month, day, hour, minute, second);
   if (utc === undefined) return undefined;
   const sign = text.charAt(at);
   const hh = digitsAt(text, at + 1, 2);

@@ -1,8 +1,9 @@
 /**
  * Channel search over 100,000 channels in memory: `rankSearchResults` alone and the memory store's
- * `searchNow` (kind and category filters included), for two-letter and six-letter queries, against a bare
- * baseline measured in the same run: one pass that lower-cases every name and tests it for the query.
- * Goal: 95th percentile under 30 ms per query.
+ * `searchNow` (kind and category filters included), for two-letter and six-letter queries and one in no
+ * name, against a bare baseline measured in the same run: one pass over the names, lower-cased beforehand,
+ * testing each for the query. Goal for the store: its 95th percentile at most half the baseline's median,
+ * for every query (an index, not a faster scan). `rankSearchResults` alone is such a scan, shown beside.
  */
 import { MemoryChannelStore } from '@/catalog/channelStore';
 import { nameOrProgramMatches, rankSearchResults, SEARCH_LIMIT } from '@/catalog/search';
@@ -77,8 +78,13 @@ function main(): void {
   const { list, categories } = channels();
   const store = new MemoryChannelStore(list, categories);
   const hidden = new Set(['b:live:3', 'b:live:17']);
-  const queries = ['sp', 'ne', 'ua', 'nation', 'sports', 'planet'];
-  const baseline = (q: string) => list.filter((c) => c.name.toLowerCase().includes(q)).length;
+  const queries = ['sp', 'ne', 'ua', 'nation', 'sports', 'planet', 'zzqqxx'];
+  const lowerNames = list.map((c) => c.name.toLowerCase());
+  const baseline = (q: string) => {
+    let found = 0;
+    for (const name of lowerNames) if (name.includes(q)) found += 1;
+    return found;
+  };
 
   // Warm-up.
   for (const q of queries) {
@@ -86,7 +92,7 @@ function main(): void {
     store.searchNow(q, { kinds: ['live'] });
   }
   console.log(`Search over ${CHANNELS.toLocaleString('en')} channels, ${RUNS_PER_QUERY} runs per query (ms)`);
-  console.log('  query    form                   results   median     p95   baseline median   ratio');
+  console.log('  query    form                   results   median     p95   baseline median   p95 ratio');
   let worst = 0;
   for (const q of queries) {
     const base: number[] = [];
@@ -111,14 +117,16 @@ function main(): void {
       ['store.searchNow', store95, storeCount],
     ] as const) {
       const p95 = percentile(times, 0.95);
-      worst = Math.max(worst, p95);
+      if (form === 'store.searchNow') worst = Math.max(worst, p95 / baseMedian);
       console.log(
         `  ${q.padEnd(8)} ${form.padEnd(20)} ${String(count).padStart(8)} ${percentile(times, 0.5).toFixed(2).padStart(8)}` +
-          ` ${p95.toFixed(2).padStart(7)} ${baseMedian.toFixed(2).padStart(17)} ${(percentile(times, 0.5) / baseMedian).toFixed(2).padStart(7)}`,
+          ` ${p95.toFixed(2).padStart(7)} ${baseMedian.toFixed(2).padStart(17)} ${(p95 / baseMedian).toFixed(2).padStart(11)}`,
       );
     }
   }
-  console.log(`  worst 95th percentile: ${worst.toFixed(2)} ms (goal < 30) ${worst < 30 ? 'met' : 'MISSED'}`);
+  console.log(
+    `  store: worst 95th percentile to baseline median ${worst.toFixed(2)} (goal <= 0.5) ${worst <= 0.5 ? 'met' : 'MISSED'}`,
+  );
 }
 
 main();

@@ -1,7 +1,7 @@
 /**
  * XMLTV parsing of a 20 MiB guide with 2,000 channels and a wanted set of 500 guide ids, against a bare
- * baseline measured in the same run: splitting the same text at every "<programme". Reports the parse time
- * and the longest pause of the event loop while the parse runs (goal: no pause over 50 ms).
+ * baseline measured in the same run: splitting the same text at every "<programme". Goals: the parse takes
+ * under 8 times the baseline, and the event loop never pauses 20 ms or more while it runs.
  */
 import { capXmltvText, parseXmltv, XMLTV_MAX_CHARS } from '@/catalog/xmltv';
 
@@ -112,10 +112,10 @@ async function main(): Promise<void> {
     console.log(`  ${label}:`);
     console.log(
       `    parse ${parse.toFixed(1)} ms (${kept} programmes kept), baseline split ${base.toFixed(1)} ms, ` +
-        `ratio ${(parse / base).toFixed(2)}`,
+        `ratio ${(parse / base).toFixed(2)} (goal < 8) ${parse / base < 8 ? 'met' : 'MISSED'}`,
     );
     console.log(
-      `    longest event-loop pause: ${longest.toFixed(1)} ms (goal <= 50) ${longest <= 50 ? 'met' : 'MISSED'}`,
+      `    longest event-loop pause: ${longest.toFixed(1)} ms (goal < 20) ${longest < 20 ? 'met' : 'MISSED'}`,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { EMPTY_CHANNELS, MemoryChannelStore, channelStoreOf, withoutCategories } from './channelStore';
-import { SEARCH_LIMIT, rankSearchResults } from './search';
+import { SEARCH_LIMIT, nameOrProgramMatches, rankSearchResults } from './search';
 import { createDeferredChannelStore } from './testing/deferredChannelStore';
 import { makeCategory, makeChannel } from './testing/records';
 import type { Channel, Program } from './types';
@@ -78,6 +78,40 @@ describe('MemoryChannelStore', () => {
       ['BBC One', 'CBBC', 'Channel 4'],
     );
     expect(names(store.searchNow('bbc', { ...LIVE, limit: 2 }))).toEqual(['BBC One', 'The BBC']);
+  });
+
+  it('finds through its index exactly what a test of every channel finds, in the same order', () => {
+    // Names built so that prefix, word-start and inner matches, programme titles, filters and the limit
+    // all meet: the ranking's early stops and the index's candidate lists must not change a result.
+    const words = ['ab', 'Ab', 'cab', 'ab-c', 'xab', 'Ω ab', 'ba', 'a', 'o late'];
+    const many = Array.from({ length: 300 }, (_, i) =>
+      makeChannel(`c${i}`, {
+        name: `${words[i % 9]}${i % 3 === 0 ? ' ' : ''}${words[(i * 5) % 9]}`,
+        categoryId: ['s:live:news', 's:live:sport', 's:radio:music'][i % 3] as string,
+        ...(i % 7 === 0 ? { currentProgram: onAir(`Zab ${i}`) } : {}),
+      }),
+    );
+    // Names beginning with "late" only after many with it at a word start.
+    many.push(makeChannel('late1', { name: 'Late one' }), makeChannel('late2', { name: 'late two' }));
+    const indexed = new MemoryChannelStore(many, categories);
+    for (const query of ['a', 'ab', 'b a', 'ab c', 'ω', 'zab', 'cab', 'late', 'zz']) {
+      for (const options of [
+        { kinds: ['live' as const], limit: 5 },
+        { kinds: ['live' as const, 'radio' as const], limit: 40 },
+        { kinds: ['live' as const], excludeCategoryIds: new Set(['s:live:news']) },
+      ]) {
+        const expected = rankSearchResults(many, query, options.limit ?? SEARCH_LIMIT, (channel, text) => {
+          const kind = categories.find((category) => category.id === channel.categoryId)?.kind;
+          return (
+            kind !== undefined &&
+            options.kinds.includes(kind as 'live') &&
+            !options.excludeCategoryIds?.has(channel.categoryId) &&
+            nameOrProgramMatches(channel, text)
+          );
+        });
+        expect([query, names(indexed.searchNow(query, options))]).toEqual([query, names(expected)]);
+      }
+    }
   });
 
   it('gives the shared empty list for blank queries and empty results', async () => {

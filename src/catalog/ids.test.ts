@@ -20,6 +20,8 @@ describe('stableId', () => {
     ['--a--b--', 'a-b'],
     ['UK', 'uk'],
     ['Kanal 24', 'kanal-24'],
+    ['\u00a0Kelvin \u212a\t', 'kelvin-k'],
+    ['İstanbul', 'i-stanbul'],
   ])('%j gives %j', (text, expected) => {
     expect(stableId(text)).toBe(expected);
   });

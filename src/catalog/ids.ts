@@ -8,19 +8,30 @@ import { hashString } from './hash';
 export const UNCATEGORIZED = 'uncategorized';
 
 /** Lower-cased ASCII slug: other characters (accented letters, other scripts) count as separators. */
+function needsFolding(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if ((code >= 65 && code <= 90) || code >= 128) return true;
+  }
+  return false;
+}
+
 export function stableId(text: string): string {
-  // One pass over the characters: this runs for every entry of playlists with 100,000 entries and more.
-  const lower = text.trim().toLowerCase();
+  // Whole runs are cut out rather than built up a character at a time: this runs for every entry of
+  // playlists with 100,000 entries and more, and most keys are a single run already.
+  // Blanks at either end would only be separators at an end, which the slug drops; and only upper-case
+  // ASCII letters and non-ASCII characters can fold into a-z. Most keys have neither.
+  const lower = needsFolding(text) ? text.toLowerCase() : text;
   let slug = '';
-  let pendingDash = false;
-  for (let i = 0; i < lower.length; i += 1) {
-    const code = lower.charCodeAt(i);
+  let runStart = -1;
+  for (let i = 0; i <= lower.length; i += 1) {
+    const code = i < lower.length ? lower.charCodeAt(i) : 0;
     if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
-      if (pendingDash && slug !== '') slug += '-';
-      pendingDash = false;
-      slug += lower[i];
-    } else {
-      pendingDash = true;
+      if (runStart < 0) runStart = i;
+    } else if (runStart >= 0) {
+      const run = lower.slice(runStart, i);
+      slug = slug === '' ? run : `${slug}-${run}`;
+      runStart = -1;
     }
   }
   return slug === '' ? 'unknown' : slug;

@@ -305,6 +305,19 @@ describe('hostile #EXTINF lines', () => {
   });
 });
 
+describe('playlists whose attributes lie far ahead', () => {
+  it('reads 20,000 entries without attributes, then one with them, in well under a second', () => {
+    // A search from each entry to the next '="' of the whole text would make this quadratic.
+    const filler = '#EXTINF:-1,A\nhttp://h/a?k=v&l=w\n'.repeat(20_000);
+    const text = `#EXTM3U\n${filler}#EXTINF:-1 tvg-id="far",B\nhttp://h/b`;
+    const started = Date.now();
+    const channels = parse(text).channels;
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(channels).toHaveLength(20_001);
+    expect(channels[20_000]?.tvgId).toBe('far');
+  });
+});
+
 describe('parseAttributes', () => {
   it.each([
     [
@@ -316,6 +329,47 @@ describe('parseAttributes', () => {
     ['#EXTINF:-1 Tvg-Id="x"', { 'Tvg-Id': 'x' }],
   ])('%s', (line, expected) => {
     expect(parseAttributes(line)).toEqual(expected);
+  });
+
+  it('finds what the key="value" pattern finds, on every short line over its tricky characters', () => {
+    // The pattern the scan stands in for; every line of up to six of these characters is compared.
+    const pattern = /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g;
+    const byPattern = (line: string) => {
+      const found: Record<string, string> = {};
+      for (const match of line.matchAll(pattern)) found[match[1] as string] = match[2] as string;
+      return found;
+    };
+    const alphabet = ['a', '-', '=', '"', ' ', 'é'];
+    let lines = [''];
+    for (let length = 1; length <= 6; length += 1) {
+      lines = lines.flatMap((line) => alphabet.map((char) => line + char));
+      const differing = lines.filter(
+        (line) => JSON.stringify(parseAttributes(line)) !== JSON.stringify(byPattern(line)),
+      );
+      expect(differing).toEqual([]);
+    }
+  });
+
+  it('gives the parse the same fields as the attribute map, on every short line of key fragments', () => {
+    const tokens = ['tvg-id="', 'xtvg-id="', 'name="', 'tvg-name="', '"', 'a', ' ', 'o="'];
+    let tails = [''];
+    const differing: string[] = [];
+    for (let length = 1; length <= 5; length += 1) {
+      tails = tails.flatMap((tail) => tokens.map((token) => tail + token));
+      for (const tail of tails) {
+        const line = `#EXTINF:-1 ${tail}`;
+        const attributes = parseAttributes(line);
+        const [channel] = parse(`${line},T\nhttp://h/a`).channels;
+        const expected = {
+          tvgId: attributes['tvg-id'] || undefined,
+          tvgName: attributes['tvg-name'] || undefined,
+          name: attributes['tvg-name'] || attributes.name || 'T',
+        };
+        const actual = { tvgId: channel?.tvgId, tvgName: channel?.tvgName, name: channel?.name };
+        if (JSON.stringify(actual) !== JSON.stringify(expected)) differing.push(line);
+      }
+    }
+    expect(differing).toEqual([]);
   });
 
   it('matches keys exactly', () => {

@@ -14,27 +14,98 @@ export const M3U_MISSING_MARKERS = 'Invalid M3U playlist: missing #EXTM3U/#EXTIN
 export const M3U_NO_CHANNELS = 'Invalid M3U playlist: no playable channels found';
 
 const UNCATEGORIZED_GROUP = 'Uncategorized';
-// A key starts only where a run of key characters starts. Without the lookbehind a long run of letters
-// that is not followed by =" is retried from every one of its positions, which is quadratic (a 100 KB
-// line took seconds). Matches of the plain form never began inside a run either, so results are alike.
-const ATTRIBUTE = /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g;
 const COUNTRY_PREFIX = /^([A-Z]{2,4}):/;
+
+// Key characters: ASCII letters, digits, "_" and "-".
+const KEY_CHARS = new Uint8Array(128);
+for (const range of ['AZ', 'az', '09', '__', '--']) {
+  for (let code = range.charCodeAt(0); code <= range.charCodeAt(1); code += 1) KEY_CHARS[code] = 1;
+}
+
+function isKeyChar(code: number): boolean {
+  return code < 128 && KEY_CHARS[code] === 1;
+}
+
+/**
+ * The next '="' and the next '"' of a text at or after a position. Searches move only forward, so each
+ * is searched for again only once the reader has passed the one found: a playlist is read with one such
+ * scanner, and lines far from the next '="' cost no search each.
+ */
+class QuoteScanner {
+  private equalsQuote = -2;
+  private quote = -2;
+
+  constructor(readonly text: string) {}
+
+  /** The first '="' at or after `from`; `from` never goes back between calls. */
+  nextEqualsQuote(from: number): number {
+    if (this.equalsQuote !== -1 && this.equalsQuote < from) this.equalsQuote = this.text.indexOf('="', from);
+    return this.equalsQuote;
+  }
+
+  /** The first '"' at or after `from`; `from` never goes back between calls. */
+  nextQuote(from: number): number {
+    if (this.quote !== -1 && this.quote < from) this.quote = this.text.indexOf('"', from);
+    return this.quote;
+  }
+}
+
+/**
+ * The next key="value" of the line from `lineStart` to `lineEnd` of the scanner's text, at or after
+ * `from`, written to `found` as [key start, "=" index, closing quote index]; false when there is none.
+ * It finds what /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g finds in the line, in the same order,
+ * without a pattern: a key is the whole run of key characters before a '="', so a run that starts before
+ * `from` is no key, and a '="' without a closing quote after it ends the search, as no later one can have
+ * one either. Every character is looked at a bounded number of times, so hostile lines (long runs of key
+ * letters, quotes or "=") stay linear.
+ */
+function nextAttribute(
+  scanner: QuoteScanner,
+  lineStart: number,
+  lineEnd: number,
+  from: number,
+  found: Int32Array,
+): boolean {
+  const text = scanner.text;
+  for (
+    let at = scanner.nextEqualsQuote(from);
+    at >= 0 && at < lineEnd;
+    at = scanner.nextEqualsQuote(at + 2)
+  ) {
+    let keyStart = at;
+    while (keyStart > from && isKeyChar(text.charCodeAt(keyStart - 1))) keyStart -= 1;
+    if (keyStart === at || (keyStart > lineStart && isKeyChar(text.charCodeAt(keyStart - 1)))) continue;
+    const close = scanner.nextQuote(at + 2);
+    if (close < 0 || close >= lineEnd) return false;
+    found[0] = keyStart;
+    found[1] = at;
+    found[2] = close;
+    return true;
+  }
+  return false;
+}
+
+const scratch = new Int32Array(3);
 
 /** Every key="value" of the line, the title included; a later key overwrites an earlier one. */
 export function parseAttributes(line: string): EntryAttributes {
   const attributes: EntryAttributes = {};
-  ATTRIBUTE.lastIndex = 0;
-  for (let match = ATTRIBUTE.exec(line); match; match = ATTRIBUTE.exec(line)) {
-    attributes[match[1] as string] = match[2] as string;
+  const scanner = new QuoteScanner(line);
+  for (let from = 0; nextAttribute(scanner, 0, line.length, from, scratch); from = scratch[2]! + 1) {
+    attributes[line.slice(scratch[0], scratch[1])] = line.slice(scratch[1]! + 2, scratch[2]);
   }
   return attributes;
+}
+
+function titleOf(line: string): string {
+  const title = line.slice(line.lastIndexOf(',') + 1).trim();
+  return line.includes(',') && title ? title : 'Unnamed channel';
 }
 
 export function displayNameFromExtinf(line: string, attributes: EntryAttributes): string {
   if (attributes['tvg-name']) return attributes['tvg-name'];
   if (attributes.name) return attributes.name;
-  const title = line.slice(line.lastIndexOf(',') + 1).trim();
-  return line.includes(',') && title ? title : 'Unnamed channel';
+  return titleOf(line);
 }
 
 /**
@@ -42,34 +113,128 @@ export function displayNameFromExtinf(line: string, attributes: EntryAttributes)
  * but with carriage returns was written with bare CR line ends; only then do they end lines, so a stray
  * CR inside a title of an ordinary playlist cannot turn the rest of the title into an address.
  */
-function splitLines(text: string): string[] {
-  if (text.includes('\n') || !text.includes('\r')) return text.split('\n');
-  return text.split('\r');
+function lineEnd(text: string): string {
+  return text.includes('\n') || !text.includes('\r') ? '\n' : '\r';
 }
 
-interface PendingEntry {
-  attributes: EntryAttributes;
+/** The blanks String.prototype.trim removes from ASCII text: tab, line feed, VT, FF, CR, space. */
+function isAsciiBlank(code: number): boolean {
+  return code === 32 || (code >= 9 && code <= 13);
+}
+
+/**
+ * The attributes of the pending #EXTINF line the parse reads, "" for absent ones (the parse treats an
+ * empty value like a missing one). One record is reused for every entry: a generic attribute map per
+ * entry was a fifth of the parse and most of its garbage.
+ */
+interface EntryFields {
+  tvgId: string;
+  tvgName: string;
+  tvgLogo: string;
+  group: string;
+  nameAttribute: string;
+  radio: string;
+  /** The display name: tvg-name, else name, else the title. */
   name: string;
 }
+
+/**
+ * Whether the key="value" whose '="' is at `at` has `key` for its key: the key's characters end there and
+ * begin a run of key characters no earlier than `from`.
+ */
+function hasKey(text: string, at: number, key: string, lineStart: number, from: number): boolean {
+  const keyStart = at - key.length;
+  return (
+    keyStart >= from &&
+    text.startsWith(key, keyStart) &&
+    (keyStart === lineStart || !isKeyChar(text.charCodeAt(keyStart - 1)))
+  );
+}
+
+/** Reads the attributes of the line from `lineStart` to `lineEnd` of the scanner's text. */
+function readEntryFields(
+  scanner: QuoteScanner,
+  lineStart: number,
+  lineEnd: number,
+  fields: EntryFields,
+): void {
+  const text = scanner.text;
+  fields.tvgId = '';
+  fields.tvgName = '';
+  fields.tvgLogo = '';
+  fields.group = '';
+  fields.nameAttribute = '';
+  fields.radio = '';
+  let from = lineStart;
+  for (
+    let at = scanner.nextEqualsQuote(from);
+    at >= 0 && at < lineEnd;
+    at = scanner.nextEqualsQuote(at + 2)
+  ) {
+    // The keys the parse keeps are recognised by their ends, without reading the key back; any other
+    // key is read back only to learn whether it is one (whose value the search then steps over).
+    let field: keyof EntryFields | null = null;
+    const last = text.charCodeAt(at - 1);
+    if (last === 100 /* d */ && hasKey(text, at, 'tvg-id', lineStart, from)) field = 'tvgId';
+    else if (last === 101 /* e */) {
+      if (hasKey(text, at, 'tvg-name', lineStart, from)) field = 'tvgName';
+      else if (hasKey(text, at, 'group-title', lineStart, from)) field = 'group';
+      else if (hasKey(text, at, 'name', lineStart, from)) field = 'nameAttribute';
+    } else if (last === 111 /* o */) {
+      if (hasKey(text, at, 'tvg-logo', lineStart, from)) field = 'tvgLogo';
+      else if (hasKey(text, at, 'radio', lineStart, from)) field = 'radio';
+    }
+    if (field === null) {
+      let keyStart = at;
+      while (keyStart > from && isKeyChar(text.charCodeAt(keyStart - 1))) keyStart -= 1;
+      if (keyStart === at || (keyStart > lineStart && isKeyChar(text.charCodeAt(keyStart - 1)))) continue;
+    }
+    const close = scanner.nextQuote(at + 2);
+    if (close < 0 || close >= lineEnd) return;
+    if (field !== null) fields[field] = text.slice(at + 2, close);
+    from = close + 1;
+    // The next '="' at or after the value's end.
+    at = from - 2;
+  }
+}
+
+// The kind rules read only the radio flag of an entry's attributes.
+const RADIO_ATTRIBUTES: EntryAttributes = Object.freeze({ radio: 'true' });
+const NO_ATTRIBUTES: EntryAttributes = Object.freeze({});
 
 export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogSnapshot {
   if (!text.includes('#EXTM3U') && !text.includes('#EXTINF')) throw new Error(M3U_MISSING_MARKERS);
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const sourceId = source.id;
+  const idPrefix = `${sourceId}:channel:`;
   const categories: Category[] = [];
   const channels: Channel[] = [];
-  const categoryIdByName = new Map<string, string>();
+  const categoryIdByName: Record<CategoryKind, Map<string, string>> = {
+    live: new Map(),
+    radio: new Map(),
+    vod: new Map(),
+    series: new Map(),
+  };
   const knownCategoryIds = new Set<string>();
   let liveCount = 0;
   let unplayable = 0;
-  let pending: PendingEntry | null = null;
+  let pending = false;
+  const entry: EntryFields = {
+    tvgId: '',
+    tvgName: '',
+    tvgLogo: '',
+    group: '',
+    nameAttribute: '',
+    radio: '',
+    name: '',
+  };
 
   const categoryFor = (kind: CategoryKind, name: string): string => {
-    const lookup = `${kind}\u0000${name}`;
-    let id = categoryIdByName.get(lookup);
+    const byName = categoryIdByName[kind];
+    let id = byName.get(name);
     if (id === undefined) {
       id = `${sourceId}:${kind}:${categoryKey(name)}`;
-      categoryIdByName.set(lookup, id);
+      byName.set(name, id);
       // Group names that differ only in case or punctuation share one category, named by its first entry.
       if (!knownCategoryIds.has(id)) {
         knownCategoryIds.add(id);
@@ -79,48 +244,88 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
     return id;
   };
 
-  const accept = (entry: PendingEntry, address: string): void => {
-    const { attributes, name } = entry;
-    const group = attributes['group-title'] || UNCATEGORIZED_GROUP;
+  const accept = (address: string): void => {
+    const { name, tvgId, tvgName, tvgLogo } = entry;
+    const group = entry.group || UNCATEGORIZED_GROUP;
+    const attributes = entry.radio === 'true' ? RADIO_ATTRIBUTES : NO_ATTRIBUTES;
     const kind = detectContentKind(address, group, attributes, name);
     let categoryName = group;
     if (group === UNCATEGORIZED_GROUP) {
       if (kind === 'series') categoryName = extractSeriesName(name) ?? group;
       else if (kind === 'live') categoryName = COUNTRY_PREFIX.exec(name)?.[1] ?? group;
     }
-    const key = attributes['tvg-id'] || attributes['tvg-name'] || name;
-    const id = `${sourceId}:channel:${stableId(key)}:${channels.length}`;
-    const channel: Channel = {
-      id,
-      sourceId,
-      categoryId: categoryFor(kind, categoryName),
-      name,
-      stream: createStreamRef({ id: streamRefId(id), uri: address, sourceId }),
-    };
+    const id = idPrefix + stableId(tvgId || tvgName || name) + ':' + channels.length;
+    const categoryId = categoryFor(kind, categoryName);
+    const stream = createStreamRef({ id: streamRefId(id), uri: address, sourceId });
+    // The fields in the order they always had. A live channel with all three guide fields, the common
+    // case, is built whole: each field added later costs a store that is grown, then copied.
+    let channel: Channel;
     if (kind === 'live') {
       liveCount += 1;
-      channel.number = liveCount;
+      if (tvgLogo && tvgId && tvgName) {
+        channel = {
+          id,
+          sourceId,
+          categoryId,
+          name,
+          stream,
+          number: liveCount,
+          logo: tvgLogo,
+          tvgId,
+          tvgName,
+        };
+        channels.push(channel);
+        return;
+      }
+      channel = { id, sourceId, categoryId, name, stream, number: liveCount };
+    } else {
+      channel = { id, sourceId, categoryId, name, stream };
     }
-    if (attributes['tvg-logo']) channel.logo = attributes['tvg-logo'];
-    if (attributes['tvg-id']) channel.tvgId = attributes['tvg-id'];
-    if (attributes['tvg-name']) channel.tvgName = attributes['tvg-name'];
+    if (tvgLogo) channel.logo = tvgLogo;
+    if (tvgId) channel.tvgId = tvgId;
+    if (tvgName) channel.tvgName = tvgName;
     channels.push(channel);
   };
 
-  for (const raw of splitLines(body)) {
-    const line = raw.trim();
-    if (line === '') continue;
-    if (line.startsWith('#')) {
-      if (line.startsWith('#EXTINF')) {
-        const attributes = parseAttributes(line);
-        pending = { attributes, name: displayNameFromExtinf(line, attributes) };
+  // Lines are cut out one at a time and only when read: a list of every line would keep them all alive
+  // until the end, and the GC would copy each one twice on its way to the old generation.
+  const separator = lineEnd(body);
+  const bodyScanner = new QuoteScanner(body);
+  for (let start = 0; start <= body.length;) {
+    let end = body.indexOf(separator, start);
+    if (end < 0) end = body.length;
+    let from = start;
+    start = end + 1;
+    while (from < end && isAsciiBlank(body.charCodeAt(from))) from += 1;
+    while (end > from && isAsciiBlank(body.charCodeAt(end - 1))) end -= 1;
+    if (from === end) continue;
+    let line: string | undefined;
+    // Other blanks at either end are rare; the full trim handles them.
+    if (body.charCodeAt(from) >= 128 || body.charCodeAt(end - 1) >= 128) {
+      line = body.slice(from, end).trim();
+      if (line === '') continue;
+    }
+    if ((line === undefined ? body.charCodeAt(from) : line.charCodeAt(0)) === 35 /* # */) {
+      if (line === undefined) {
+        if (body.startsWith('#EXTINF', from)) {
+          // Read in place: the line is cut out only when its title is needed.
+          readEntryFields(bodyScanner, from, end, entry);
+          entry.name = entry.tvgName || entry.nameAttribute || titleOf(body.slice(from, end));
+          pending = true;
+        }
+      } else if (line.startsWith('#EXTINF')) {
+        readEntryFields(new QuoteScanner(line), 0, line.length, entry);
+        entry.name = entry.tvgName || entry.nameAttribute || titleOf(line);
+        pending = true;
       }
       continue;
     }
     if (pending) {
-      if (isPlayableAddress(line)) accept(pending, line);
+      line ??= body.slice(from, end);
+      // The usual schemes are known playable without reading the scheme out.
+      if (line.startsWith('http://') || line.startsWith('https://') || isPlayableAddress(line)) accept(line);
       else unplayable += 1;
-      pending = null;
+      pending = false;
     }
   }
 

@@ -39,11 +39,26 @@ describe('parseXmltvDate', () => {
     ['20240101 -0500', '2024-01-01T05:00:00.000Z'],
     ['2024-01-01T10:00:00+02:00', '2024-01-01T08:00:00.000Z'],
     ['2024-01-01T10:00:00Z', '2024-01-01T10:00:00.000Z'],
+    ['20240101120000\t\t-0200', '2024-01-01T14:00:00.000Z'],
+    ['20240101120000\u00a0+0200', '2024-01-01T10:00:00.000Z'],
+    ['20240101120000 +02', '2024-01-01T12:00:00.000Z'],
+    ['20240101120000 x+0200', '2024-01-01T12:00:00.000Z'],
+    ['2024010112000099', '2024-01-01T12:00:00.000Z'],
+    ['00500101000060', '1950-01-01T00:01:00.000Z'],
   ])('%j gives %s', (text, iso) => {
     expect(parseXmltvDate(text)).toBe(iso);
   });
 
-  it.each(['', 'soon', '2024010', '20241301120000', '202401011', '99999999999999'])('%j fails', (text) => {
+  it.each([
+    '',
+    'soon',
+    '2024010',
+    '20241301120000',
+    '202401011',
+    '99999999999999',
+    '20240132120000',
+    '20240101240000',
+  ])('%j fails', (text) => {
     expect(() => parseXmltvDate(text)).toThrow('Invalid XMLTV time');
   });
 });
@@ -101,6 +116,10 @@ and mouse</desc></programme>`,
       'a glued attribute name',
       `<programme start="${xt(0)}" stop="${xt(1)}" xchannel="a"><title>T</title></programme>`,
     ],
+    [
+      'a channel name glued with an underscore or digit',
+      `<programme start="${xt(0)}" stop="${xt(1)}" my_channel="a" 2channel="a"><title>T</title></programme>`,
+    ],
     ['no title', programme('a', 0, 1, '<desc>D</desc>')],
     ['an empty title', programme('a', 0, 1, '<title></title>')],
     ['a titles element', programme('a', 0, 1, '<titles>T</titles>')],
@@ -110,6 +129,17 @@ and mouse</desc></programme>`,
     ['a start after the window', programme('a', 26 + 1 / 60, 27)],
   ])('skips %s', async (_label, piece) => {
     expect(await parseXmltv(guide(piece), NOW)).toEqual([]);
+  });
+
+  it.each([
+    ['an empty value, then a later one', 'channel="" channel="a"', 'a'],
+    ['a name after a hyphen', 'data-channel="b" channel="a"', 'b'],
+    ['a glued name, then the real one', 'xchannel="b" channel="a"', 'a'],
+  ])('reads the channel from %s', async (_label, attributes, channel) => {
+    const text = guide(
+      `<programme start="${xt(0)}" stop="${xt(1)}" ${attributes}><title>T</title></programme>`,
+    );
+    expect((await parseXmltv(text, NOW)).map((p) => p.channelId)).toEqual([channel]);
   });
 
   it('keeps programmes touching either edge of the window', async () => {

@@ -6,7 +6,7 @@
 import { logWarn } from '@/platform/log';
 
 import type { Channel, Program } from './types';
-import { elementText, firstElementContent, parseXmltvDate } from './xmltvText';
+import { elementText, firstElementContent, xmltvTimeMillis } from './xmltvText';
 
 export { decodeXml, parseXmltvDate } from './xmltvText';
 
@@ -16,9 +16,10 @@ export const XMLTV_WINDOW_AFTER_MS = 26 * 60 * 60 * 1000;
 export const XMLTV_YIELD_INTERVAL = 500;
 /**
  * Longest stretch of work between two turns of the UI thread. The waits at every 500th kept piece alone
- * leave long runs of skipped programmes (other channels, other days) without a single turn.
+ * leave long runs of skipped programmes (other channels, other days) without a single turn. Well below
+ * 20 ms, so that the piece in hand and a late timer still leave a pause under it.
  */
-const XMLTV_TIME_SLICE_MS = 16;
+const XMLTV_TIME_SLICE_MS = 12;
 
 const OPEN = '<programme';
 const CLOSE = '</programme>';
@@ -30,16 +31,31 @@ export function capXmltvText(text: string): string {
   return at > 0 ? text.slice(0, at + CLOSE.length) : text.slice(0, XMLTV_MAX_CHARS);
 }
 
-function headAttribute(head: string, name: 'channel' | 'start' | 'stop'): string | undefined {
-  const pattern = HEAD_PATTERNS[name];
-  return pattern.exec(head)?.[1];
+const HEAD_MARKERS = { channel: 'channel="', start: 'start="', stop: 'stop="' };
+
+function isWordChar(code: number): boolean {
+  return (
+    (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95
+  );
 }
 
-const HEAD_PATTERNS = {
-  channel: /(?:^|[^A-Za-z0-9_])channel="([^"]+)"/,
-  start: /(?:^|[^A-Za-z0-9_])start="([^"]+)"/,
-  stop: /(?:^|[^A-Za-z0-9_])stop="([^"]+)"/,
-};
+/**
+ * The value of the first `name="value"` of the head whose name is no part of a longer word and whose
+ * value is not empty, as /(?:^|[^A-Za-z0-9_])name="([^"]+)"/ reads it; found with plain searches, as
+ * every programme's head is read this way. An opening without a closing quote after it ends the search:
+ * no later one has one either.
+ */
+function headAttribute(head: string, name: 'channel' | 'start' | 'stop'): string | undefined {
+  const marker = HEAD_MARKERS[name];
+  for (let at = head.indexOf(marker); at >= 0; at = head.indexOf(marker, at + 1)) {
+    if (at > 0 && isWordChar(head.charCodeAt(at - 1))) continue;
+    const valueStart = at + marker.length;
+    const end = head.indexOf('"', valueStart);
+    if (end < 0) return undefined;
+    if (end > valueStart) return head.slice(valueStart, end);
+  }
+  return undefined;
+}
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -60,50 +76,51 @@ export async function parseXmltv(
   let withoutStop = 0;
   let sliceStart = Date.now();
   let pieceNumber = 0;
+  // The next ">" and the next closing tag at or after the current piece's start. Pieces only move
+  // forward, so each is searched for again only once the parse has passed it: every character is read
+  // a bounded number of times, even where one of them is missing for a long stretch.
+  let nextHeadEnd = -2;
+  let nextClose = -2;
   let at = text.indexOf(OPEN);
   while (at >= 0) {
     pieceNumber += 1;
     const start = at + OPEN.length;
     at = text.indexOf(OPEN, start);
-    const piece = text.slice(start, at < 0 ? text.length : at);
+    const pieceEnd = at < 0 ? text.length : at;
     let keptHere = false;
 
-    const headEnd = piece.indexOf('>');
-    const bodyEnd = piece.indexOf(CLOSE);
-    if (headEnd >= 0 && bodyEnd >= 0 && headEnd <= bodyEnd) {
-      const head = piece.slice(0, headEnd);
+    if (nextHeadEnd !== -1 && nextHeadEnd < start) nextHeadEnd = text.indexOf('>', start);
+    const headEnd = nextHeadEnd;
+    if (headEnd >= 0 && headEnd < pieceEnd) {
+      const head = text.slice(start, headEnd);
       const channel = headAttribute(head, 'channel');
-      const startText = headAttribute(head, 'start');
-      const stopText = headAttribute(head, 'stop');
-      const isWanted = channel !== undefined && (!wanted || wanted.has(channel));
-      if (isWanted && startText && !stopText) withoutStop += 1;
-      if (channel && startText && stopText && isWanted) {
-        let startAt: string | undefined;
-        let endAt: string | undefined;
-        try {
-          startAt = parseXmltvDate(startText);
-          endAt = parseXmltvDate(stopText);
-        } catch {
-          unreadableTimes += 1;
-        }
-        if (
-          startAt !== undefined &&
-          endAt !== undefined &&
-          Date.parse(endAt) >= windowStart &&
-          Date.parse(startAt) <= windowEnd
-        ) {
-          const body = piece.slice(headEnd + 1, bodyEnd);
-          const title = firstElementContent(body, 'title');
-          if (title) {
-            kept.push({
-              id: `${channel}:${startText}`,
-              channelId: channel,
-              title: elementText(title),
-              description: elementText(firstElementContent(body, 'desc') ?? ''),
-              startAt,
-              endAt,
-            });
-            keptHere = true;
+      // Programmes of other channels are passed over before anything else of them is read.
+      if (channel !== undefined && (!wanted || wanted.has(channel))) {
+        if (nextClose !== -1 && nextClose < start) nextClose = text.indexOf(CLOSE, start);
+        const bodyEnd = nextClose;
+        if (bodyEnd >= 0 && bodyEnd < pieceEnd && headEnd <= bodyEnd) {
+          const startText = headAttribute(head, 'start');
+          const stopText = headAttribute(head, 'stop');
+          if (startText && !stopText) withoutStop += 1;
+          if (channel && startText && stopText) {
+            const startMs = xmltvTimeMillis(startText);
+            const endMs = startMs === undefined ? undefined : xmltvTimeMillis(stopText);
+            if (startMs === undefined || endMs === undefined) unreadableTimes += 1;
+            else if (endMs >= windowStart && startMs <= windowEnd) {
+              const body = text.slice(headEnd + 1, bodyEnd);
+              const title = firstElementContent(body, 'title');
+              if (title) {
+                kept.push({
+                  id: `${channel}:${startText}`,
+                  channelId: channel,
+                  title: elementText(title),
+                  description: elementText(firstElementContent(body, 'desc') ?? ''),
+                  startAt: new Date(startMs).toISOString(),
+                  endAt: new Date(endMs).toISOString(),
+                });
+                keptHere = true;
+              }
+            }
           }
         }
       }

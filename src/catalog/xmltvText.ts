@@ -9,10 +9,21 @@ export const INVALID_GUIDE_TIME = 'Invalid XMLTV time';
 
 function utcMillis(parts: readonly (string | undefined)[]): number | undefined {
   const [year, month, day, hour, minute, second] = parts.map((part) => Number(part ?? '0')) as number[];
-  if (month! < 1 || month! > 12 || day! < 1 || day! > 31 || hour! > 23 || minute! > 59 || second! > 60) {
+  return utcFromFields(year!, month!, day!, hour!, minute!, second!);
+}
+
+function utcFromFields(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): number | undefined {
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) {
     return undefined;
   }
-  return Date.UTC(year!, month! - 1, day!, hour, minute, second);
+  return Date.UTC(year, month - 1, day, hour, minute, second);
 }
 
 function withOffset(utc: number, sign: string | undefined, hh: string | undefined, mm: string | undefined) {
@@ -21,9 +32,58 @@ function withOffset(utc: number, sign: string | undefined, hh: string | undefine
   return utc - (sign === '+' ? 1 : -1) * minutes * 60000;
 }
 
-/** A guide time as ISO-8601 UTC with milliseconds; throws when the text is no readable time. */
-export function parseXmltvDate(text: string): string {
+const MAX_TIME = 8.64e15;
+
+/** The number written by `length` ASCII digits at `at`, or -1 when one of them is no digit. */
+function digitsAt(text: string, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The full form read without a pattern, as FULL_TIME reads it: 14 digits, ASCII blanks, an offset of a
+ * sign and four digits or none. It is the form nearly every guide writes, twice per programme. Null when
+ * the text does not begin with 14 digits or has another blank after them: the pattern decides those.
+ */
+function fullTimeMillis(text: string): number | undefined | null {
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 4, 2);
+  const day = digitsAt(text, 6, 2);
+  const hour = digitsAt(text, 8, 2);
+  const minute = digitsAt(text, 10, 2);
+  const second = digitsAt(text, 12, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  let at = 14;
+  for (let code = text.charCodeAt(at); code === 32 || (code >= 9 && code <= 13); code = text.charCodeAt(at)) {
+    at += 1;
+  }
+  if (text.charCodeAt(at) >= 128) return null;
+  const utc = utcFromFields(year, month, day, hour, minute, second);
+  if (utc === undefined) return undefined;
+  const sign = text.charAt(at);
+  const hh = digitsAt(text, at + 1, 2);
+  const mm = digitsAt(text, at + 3, 2);
+  let millis = utc;
+  if ((sign === '+' || sign === '-') && hh >= 0 && mm >= 0) {
+    millis = utc - (sign === '+' ? 1 : -1) * (hh * 60 + mm) * 60000;
+  }
+  if (!(Math.abs(millis) <= MAX_TIME)) return undefined;
+  return Math.trunc(millis) + 0;
+}
+
+/**
+ * A guide time as milliseconds since 1970, as a Date made from it holds them; undefined when the text is
+ * no readable time (or one beyond the range of dates).
+ */
+export function xmltvTimeMillis(text: string): number | undefined {
   const trimmed = text.trim();
+  const fast = fullTimeMillis(trimmed);
+  if (fast !== null) return fast;
   const full = FULL_TIME.exec(trimmed);
   const short = full ? null : SHORT_TIME.exec(trimmed);
   let millis: number | undefined;
@@ -37,9 +97,16 @@ export function parseXmltvDate(text: string): string {
     const parsed = Date.parse(trimmed);
     millis = Number.isNaN(parsed) ? undefined : parsed;
   }
-  const date = millis === undefined ? undefined : new Date(millis);
-  if (!date || Number.isNaN(date.getTime())) throw new Error(INVALID_GUIDE_TIME);
-  return date.toISOString();
+  // What a Date keeps of a time value: whole milliseconds, within its range.
+  if (millis === undefined || !(Math.abs(millis) <= MAX_TIME)) return undefined;
+  return Math.trunc(millis) + 0;
+}
+
+/** A guide time as ISO-8601 UTC with milliseconds; throws when the text is no readable time. */
+export function parseXmltvDate(text: string): string {
+  const millis = xmltvTimeMillis(text);
+  if (millis === undefined) throw new Error(INVALID_GUIDE_TIME);
+  return new Date(millis).toISOString();
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };

@@ -1,11 +1,13 @@
 /** @jest-environment node */
 import { EMPTY_CHANNELS } from '@/catalog/channelStore';
+import { SEARCH_LIMIT, rankSearchResults } from '@/catalog/search';
 import { createStreamRef } from '@/catalog/streamRef';
 import type { CatalogSnapshot, Category, CategoryKind, Channel, M3uSource } from '@/catalog/types';
 import { captureLogs } from '@/platform/testing';
 
 import { GUIDE_KEY_CHUNK, type LibraryChannelStore } from './channelStore';
 import type { LibraryDatabase } from './database';
+import { LIKE_ESCAPE, likeContains } from './rows';
 import { readSnapshot } from './reads';
 import { defaultSyncDeps, syncLive } from './sync';
 import { openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
@@ -230,6 +232,53 @@ describe('library channel store: search', () => {
       expect(names(await store.search('match', options))).toEqual(found);
     },
   );
+
+  it('finds a name beginning with the query after more rows than it asks for that hold it elsewhere', async () => {
+    const store = await storeOver({
+      a: [{ key: 'x', channels: ['x match', 'y match', 'z match', 'Match late', 'w match'] }],
+    });
+    expect(names(await store.search('match', { kinds, limit: 1 }))).toEqual(['Match late']);
+    expect(names(await store.search('match', { kinds, limit: 2 }))).toEqual(['Match late', 'x match']);
+  });
+
+  it('finds what the two row searches in SQL find, ranked alike, whatever follows the query', async () => {
+    // Keys compare as UTF-8 bytes in SQLite: an emoji or U+FFFF right after the query leaves a name out
+    // of the prefix range, while accented letters and other scripts keep it in.
+    const tails = ['', ' x', 'é', '\u{1F600}', '\uFFFF', '\uFFFE', '中', '_1', '%'];
+    const channels = Array.from(
+      { length: 120 },
+      (_, i) => [`ab${tails[i % 9]} ${i}`, `x ab${tails[(i * 4) % 9]}`, `xab${tails[i % 9]}`][i % 3]!,
+    );
+    const store = await storeOver({
+      a: [
+        { key: 'one', channels: channels.slice(0, 60) },
+        { key: 'two', channels: channels.slice(60) },
+      ],
+    });
+    const categories = ['a:live:one', 'a:live:two'];
+    const bySql = async (q: string, limit: number) => {
+      const inCategories = `category_id IN (?, ?) ORDER BY sort LIMIT ?`;
+      const rows = [
+        ...(await db.all<{ id: string; name: string }>(
+          `SELECT id, name FROM channels WHERE search_key >= ? AND search_key < ? AND ${inCategories}`,
+          [q, `${q}\uFFFF`, ...categories, 2 * limit],
+        )),
+        ...(await db.all<{ id: string; name: string }>(
+          `SELECT id, name FROM channels WHERE search_key LIKE ? ${LIKE_ESCAPE} AND ${inCategories}`,
+          [likeContains(q), ...categories, 2 * limit],
+        )),
+      ].filter((row, at, all) => all.findIndex((other) => other.id === row.id) === at);
+      return rankSearchResults(rows, q, limit, (row, text) => row.name.toLowerCase().includes(text)).map(
+        (row) => row.name,
+      );
+    };
+    for (const query of ['ab', 'xab', 'ab ', 'a', '中', 'ab\u{1F600}', 'b%']) {
+      for (const limit of [3, 10, SEARCH_LIMIT]) {
+        const found = names(await store.search(query, { kinds, limit }));
+        expect([query, limit, found]).toEqual([query, limit, await bySql(query.trim(), limit)]);
+      }
+    }
+  });
 
   it.each([
     { query: 'a_b', found: ['a_b one'] },

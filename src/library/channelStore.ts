@@ -5,18 +5,15 @@
  */
 import { normalizeChannelName } from '@/catalog/channelCopies';
 import { EMPTY_CHANNELS } from '@/catalog/channelStore';
-import { rankSearchResults, SEARCH_LIMIT } from '@/catalog/search';
+import { PairIndex, Ranking, SEARCH_LIMIT } from '@/catalog/search';
 import type { Category, CategoryKind, Channel, ChannelStore, SearchOptions } from '@/catalog/types';
 
 import type { LibraryDatabase, SqlValue } from './database';
 import {
-  LIKE_ESCAPE,
   MAX_SQL_IDS,
   channelFromJson,
   channelTvgKey,
-  likeContains,
   placeholders,
-  prefixRange,
   readJsonRows,
   sliceIds,
   type CompactObject,
@@ -25,6 +22,8 @@ import type { StreamCredentials } from './sealing';
 
 export const CACHE_MAX_CATEGORIES = 30;
 export const CACHE_MAX_CHANNELS = 30000;
+/** Channels of recent search results kept decoded. */
+export const SEARCH_RECORDS_MAX = 2000;
 /** Row ids per statement of the guide-key read, as many as a sync writes per transaction. */
 export const GUIDE_KEY_CHUNK = 2000;
 
@@ -39,18 +38,39 @@ export interface LibraryStorePart {
   credentials: StreamCredentials;
 }
 
-const MATCHED_COLUMNS = 'id, category_id, name, json';
-
-interface MatchedRow {
-  id: string;
-  category_id: SqlValue;
-  name: SqlValue;
-  json: string;
+/**
+ * The search columns of one part's channels, read once in list order and kept: a part is fixed to its
+ * generation, so they never change. Positions are list positions.
+ */
+interface PartSearchRows {
+  rowIds: number[];
+  ids: string[];
+  /** The category column as text, as the category test reads it. */
+  categories: string[];
+  /** The name column as text, lower-cased, as the ranking reads it. */
+  lowerNames: string[];
+  keys: (string | null)[];
+  pairs: PairIndex;
+  /** Positions of the keys in their sorted order. */
+  byKey: Int32Array;
 }
 
-interface SearchRow extends MatchedRow {
-  name: string;
+interface SearchRow {
+  position: number;
   part: LibraryStorePart;
+  rows: PartSearchRows;
+}
+
+/**
+ * Whether a search key lies in the range `search_key >= query AND search_key < query || U+FFFF` as
+ * SQLite compares text (UTF-8 bytes): it begins with the query, and what follows, if anything, begins
+ * below U+FFFF and inside the Basic Multilingual Plane.
+ */
+function inPrefixRange(key: string, query: string): boolean {
+  if (!key.startsWith(query)) return false;
+  if (key.length === query.length) return true;
+  const next = key.charCodeAt(query.length);
+  return next < 0xd800 || (next >= 0xe000 && next < 0xffff);
 }
 
 export class LibraryChannelStore implements ChannelStore {
@@ -62,6 +82,9 @@ export class LibraryChannelStore implements ChannelStore {
   private readonly partOf = new Map<string, LibraryStorePart>();
   private readonly kindOf = new Map<string, CategoryKind>();
   private guideKeys: Promise<ReadonlySet<string>> | null = null;
+  private readonly searchRows = new Map<LibraryStorePart, Promise<PartSearchRows>>();
+  /** Channels found by recent searches, by row id, the least recently found first. */
+  private readonly foundRecords = new Map<number, Channel>();
 
   constructor(
     private readonly db: LibraryDatabase,
@@ -117,9 +140,9 @@ export class LibraryChannelStore implements ChannelStore {
     const limit = options.limit ?? SEARCH_LIMIT;
     const kinds = new Set(options.kinds);
     const excluded = options.excludeCategoryIds;
-    const kept: SearchRow[] = [];
+    if (limit <= 0) return EMPTY_CHANNELS;
+    const ranking = new Ranking<SearchRow>(limit);
     const keptIds = new Set<string>();
-    const [low, high] = prefixRange(q);
     for (const part of this.parts) {
       const candidates = new Set<string>();
       for (const id of part.categoryIds) {
@@ -127,73 +150,74 @@ export class LibraryChannelStore implements ChannelStore {
         if (kind !== undefined && kinds.has(kind) && !excluded?.has(id)) candidates.add(id);
       }
       if (candidates.size === 0) continue;
-      // Beyond the statement's value budget the category test runs on the rows instead.
-      const inList = candidates.size <= MAX_SQL_IDS ? [...candidates] : null;
-      const rowLimit = 2 * limit;
-      const prefixRows = await this.matchingRows(
-        part,
-        'search_key >= ? AND search_key < ?',
-        [low, high],
-        inList,
-        rowLimit,
-      );
-      const substringRows = await this.matchingRows(
-        part,
-        `search_key LIKE ? ${LIKE_ESCAPE}`,
-        [likeContains(q)],
-        inList,
-        rowLimit,
-      );
-      for (const row of [...prefixRows, ...substringRows]) {
-        if (!candidates.has(String(row.category_id)) || keptIds.has(row.id)) continue;
-        keptIds.add(row.id);
-        kept.push({ ...row, name: row.name === null ? '' : String(row.name), part });
+      const rows = await this.partSearchRows(part);
+      const { prefix, substring } = matchingPositions(rows, q, candidates, 2 * limit);
+      // Ranked on the name and category columns; only the channels that make the list are decoded.
+      let full = false;
+      for (const list of [prefix, substring]) {
+        for (const position of list) {
+          const id = rows.ids[position] as string;
+          if (!candidates.has(rows.categories[position] as string) || keptIds.has(id)) continue;
+          keptIds.add(id);
+          const name = rows.lowerNames[position] as string;
+          const at = name.indexOf(q);
+          if (at >= 0 && ranking.add({ position, part, rows }, name, at)) {
+            full = true;
+            break;
+          }
+        }
+        if (full) break;
+      }
+      if (full) break;
+    }
+    const ranked = ranking.result();
+    if (ranked.length === 0) return EMPTY_CHANNELS;
+    // Records are read by row id, except those a recent search decoded already: a query typed a letter
+    // at a time finds mostly the same channels again.
+    const records = this.foundRecords;
+    for (const part of this.parts) {
+      const rowIds = ranked
+        .filter((row) => row.part === part)
+        .map((row) => row.rows.rowIds[row.position]!)
+        .filter((rowId) => !records.has(rowId));
+      for (const slice of sliceIds(rowIds)) {
+        // NOT INDEXED: a look-up by row id is wanted, not a walk along an index over the whole part.
+        const found = await this.db.all<{ r: number; json: string }>(
+          `SELECT rowid AS r, json FROM channels NOT INDEXED WHERE rowid IN (${placeholders(slice.length)})
+            AND playlist_id = ? AND gen = ?`,
+          [...slice, part.playlistId, part.gen],
+        );
+        for (const row of found) {
+          records.set(row.r, channelFromJson(JSON.parse(row.json) as CompactObject, part.credentials));
+        }
       }
     }
-    // Ranked on the name and category columns; only the channels that make the list are decoded.
-    const ranked = rankSearchResults(kept, q, limit, (row, text) => row.name.toLowerCase().includes(text));
-    if (ranked.length === 0) return EMPTY_CHANNELS;
-    return ranked.map((row) => channelFromJson(JSON.parse(row.json) as CompactObject, row.part.credentials));
+    // Rows a newer sync has deleted since are left out, as the category reads leave them out.
+    const channels: Channel[] = [];
+    for (const row of ranked) {
+      const rowId = row.rows.rowIds[row.position]!;
+      const channel = records.get(rowId);
+      if (channel === undefined) continue;
+      records.delete(rowId);
+      records.set(rowId, channel);
+      channels.push(channel);
+    }
+    while (records.size > SEARCH_RECORDS_MAX) records.delete(records.keys().next().value as number);
+    return channels.length === 0 ? EMPTY_CHANNELS : channels;
   }
 
-  /**
-   * The first `rowLimit` rows in `sort` order that match the search condition (and the
-   * category list, when given). A scan in `sort` order stops early when matches are common but reads
-   * every row when they are rare, while the search-key index finds rare matches without touching the
-   * rows but must sort common ones. So a look at the index alone comes first: when it finds no more than
-   * `rowLimit` matches in all, those are every match there is, and only they are read.
-   */
-  private async matchingRows(
-    part: LibraryStorePart,
-    condition: string,
-    values: readonly SqlValue[],
-    categories: readonly string[] | null,
-    rowLimit: number,
-  ): Promise<MatchedRow[]> {
-    const scope: SqlValue[] = [part.playlistId, part.gen];
-    const found = await this.db.all<{ r: number }>(
-      `SELECT rowid AS r FROM channels INDEXED BY channels_by_search_key
-        WHERE playlist_id = ? AND gen = ? AND ${condition} LIMIT ?`,
-      [...scope, ...values, rowLimit + 1],
-    );
-    const inCategories = categories ? ` AND category_id IN (${placeholders(categories.length)})` : '';
-    if (found.length > rowLimit) {
-      return this.db.all<MatchedRow>(
-        `SELECT ${MATCHED_COLUMNS} FROM channels INDEXED BY channels_by_sort
-          WHERE playlist_id = ? AND gen = ?${inCategories} AND ${condition} ORDER BY sort LIMIT ?`,
-        [...scope, ...(categories ?? []), ...values, rowLimit],
-      );
+  /** The part's search columns, read on its first search and shared by every later one. */
+  private partSearchRows(part: LibraryStorePart): Promise<PartSearchRows> {
+    let rows = this.searchRows.get(part);
+    if (!rows) {
+      const reading = readPartSearchRows(this.db, part);
+      rows = reading;
+      this.searchRows.set(part, reading);
+      reading.catch(() => {
+        if (this.searchRows.get(part) === reading) this.searchRows.delete(part);
+      });
     }
-    const rows: (MatchedRow & { sort: number })[] = [];
-    for (const slice of sliceIds(found.map((row) => row.r))) {
-      rows.push(
-        ...(await this.db.all<MatchedRow & { sort: number }>(
-          `SELECT ${MATCHED_COLUMNS}, sort FROM channels WHERE rowid IN (${placeholders(slice.length)})${inCategories}`,
-          [...slice, ...(categories ?? [])],
-        )),
-      );
-    }
-    return rows.sort((a, b) => a.sort - b.sort);
+    return rows;
   }
 
   async byIds(ids: readonly string[]): Promise<readonly Channel[]> {
@@ -315,4 +339,98 @@ export class LibraryChannelStore implements ChannelStore {
       this.cachedChannels -= oldList.length;
     }
   }
+}
+
+async function readPartSearchRows(db: LibraryDatabase, part: LibraryStorePart): Promise<PartSearchRows> {
+  const found = await db.all<{ r: number; id: string; category_id: SqlValue; name: SqlValue; key: SqlValue }>(
+    `SELECT rowid AS r, id, category_id, name, search_key AS key FROM channels INDEXED BY channels_by_sort
+      WHERE playlist_id = ? AND gen = ? ORDER BY sort`,
+    [part.playlistId, part.gen],
+  );
+  const keys = found.map((row) => (typeof row.key === 'string' ? row.key : null));
+  return {
+    rowIds: found.map((row) => row.r),
+    ids: found.map((row) => row.id),
+    categories: found.map((row) => String(row.category_id)),
+    lowerNames: found.map((row) => (row.name === null ? '' : String(row.name)).toLowerCase()),
+    keys,
+    pairs: new PairIndex(keys.length, (position) => {
+      const key = keys[position];
+      return key == null ? [] : [key];
+    }),
+    // Sorted with the rest, on the first search: sorting later, in the middle of a run of searches,
+    // left garbage that one of the following ones paid for.
+    byKey: sortedKeyPositions(keys),
+  };
+}
+
+function sortedKeyPositions(keys: readonly (string | null)[]): Int32Array {
+  const order = Array.from(keys.keys()).filter((position) => keys[position] != null);
+  order.sort((a, b) => {
+    const x = keys[a] as string;
+    const y = keys[b] as string;
+    return x < y ? -1 : x > y ? 1 : a - b;
+  });
+  return Int32Array.from(order);
+}
+
+/**
+ * What the two searches of a part's rows find, as positions in list order: the first `rowLimit` rows
+ * whose key is in the query's prefix range, and the first `rowLimit` whose key holds the query. With no
+ * more than MAX_SQL_IDS candidate categories both count only rows of those categories; beyond that they
+ * count rows of every category, and the caller's category test drops the rest afterwards.
+ */
+function matchingPositions(
+  rows: PartSearchRows,
+  query: string,
+  candidates: ReadonlySet<string>,
+  rowLimit: number,
+): { prefix: number[]; substring: number[] } {
+  const inCategory = candidates.size <= MAX_SQL_IDS ? candidates : null;
+  const prefix: number[] = [];
+  const substring: number[] = [];
+  const positions = rows.pairs.candidates(query);
+  const count = positions ? positions.length : rows.keys.length;
+  for (let i = 0; i < count; i += 1) {
+    const position = positions ? (positions[i] as number) : i;
+    const key = rows.keys[position];
+    if (key == null || !key.includes(query)) continue;
+    if (inCategory && !inCategory.has(rows.categories[position] as string)) continue;
+    if (prefix.length < rowLimit && inPrefixRange(key, query)) prefix.push(position);
+    if (substring.length < rowLimit) {
+      substring.push(position);
+    } else {
+      // The later matches can only still be prefix matches, and those are one range of the keys in order.
+      for (const later of keysStartingWith(rows, query, position)) {
+        if (prefix.length >= rowLimit) break;
+        if (inCategory && !inCategory.has(rows.categories[later] as string)) continue;
+        if (inPrefixRange(rows.keys[later] as string, query)) prefix.push(later);
+      }
+      break;
+    }
+    if (prefix.length >= rowLimit) break;
+  }
+  return { prefix, substring };
+}
+
+/** Ascending positions after `after` of the keys that begin with `query`. */
+function keysStartingWith(rows: PartSearchRows, query: string, after: number): Int32Array {
+  const { keys, byKey } = rows;
+  // The keys below the query, then those beginning with it, make one leading run of the sorted list.
+  const boundary = (inRun: (key: string) => boolean) => {
+    let low = 0;
+    let high = byKey.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (inRun(keys[byKey[middle] as number] as string)) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  };
+  const first = boundary((key) => key < query);
+  const end = boundary((key) => key < query || key.startsWith(query));
+  return byKey
+    .slice(first, end)
+    .filter((position) => position > after)
+    .sort();
 }

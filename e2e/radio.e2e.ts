@@ -1,0 +1,140 @@
+/**
+ * The Radio screen walked as a viewer against the dev services' demo panel: with the remote in the TV
+ * mode (categories, stations, the preview, the full-screen player and back, the shared search, a stalled
+ * stream), with arrows, OK and back only in the smart-TV mode, and by touch.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Services } from './fixtures';
+import { deviceIds, focusedTestId, skipTutorial } from './helpers';
+
+const STARTUP_TIMEOUT = 45_000;
+const nextDeviceId = deviceIds('4ad1');
+
+async function openRadio(page: Page, services: Services, mode: string): Promise<void> {
+  const deviceId = nextDeviceId();
+  await services.bindSources(deviceId, [
+    {
+      id: 'demo',
+      kind: 'xtream',
+      name: 'Panel demo',
+      baseUrl: services.devUrl,
+      username: 'veltora',
+      password: 'wuzk',
+    },
+  ]);
+  await skipTutorial(page);
+  await page.goto(`${services.appUrl}/?${mode}deviceId=${deviceId}`);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+  await page
+    .getByText(/^Radio \(/)
+    .first()
+    .click();
+  await expect(page.getByTestId('radio-screen')).toBeVisible();
+}
+
+const rowLabel = (page: Page, index: number) =>
+  page.getByTestId(`radio-channel-${index}`).first().getAttribute('aria-label');
+
+/** The preview's hidden video element: where it stands and whether it is paused; none while absent. */
+function previewVideo(page: Page) {
+  return page.getByTestId('radio-mini-player').evaluate((panel) => {
+    const video = panel.querySelector('video');
+    return video ? { time: video.currentTime, paused: video.paused } : null;
+  });
+}
+
+async function expectPreviewPlaying(page: Page, timeout = 20_000): Promise<void> {
+  await expect(page.getByTestId('radio-mini-player')).toBeVisible();
+  // The position has to move on from where it stands now: a newly opened stream starts again near 0.
+  const from = (await previewVideo(page))?.time ?? 0;
+  await expect
+    .poll(async () => ((await previewVideo(page))?.time ?? 0) - from, { timeout })
+    .toBeGreaterThan(0.3);
+}
+
+/** From the opened Radio tab on TV: into "Radio FM", onto its first station, OK to preview it. */
+async function previewFirstFmStation(page: Page): Promise<void> {
+  const column = page.getByTestId('radio-category-list');
+  await expect(column.getByText('Favorites').first()).toBeVisible();
+  // The first visit opens the Favorites entry, empty, with the focus on it.
+  await expect.poll(() => focusedTestId(page)).toBe('live-category-0');
+  await expect(page.getByText('No favorites yet')).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedTestId(page)).toBe('live-category-1');
+  await expect.poll(() => rowLabel(page, 0)).toBe('Radio Sunshine');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focusedTestId(page)).toBe('radio-channel-0');
+  await expect(page.getByTestId('radio-no-selection')).toBeVisible();
+  await page.keyboard.press('Enter');
+}
+
+test.describe('in the TV mode', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('a station previews on OK, plays full screen on the next, and the paused preview plays again on back', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(120_000);
+    await openRadio(page, services, 'tv=1&');
+    await previewFirstFmStation(page);
+    await expectPreviewPlaying(page);
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('player-screen')).toBeVisible();
+    await expect(page.getByTestId('player-channel-name')).toHaveText('Radio Sunshine');
+    // Beneath the player the preview keeps its element, paused.
+    await expect.poll(async () => (await previewVideo(page))?.paused).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    await expect.poll(() => focusedTestId(page)).toBe('radio-channel-0');
+    await expectPreviewPlaying(page);
+  });
+
+  test('the search text filters the stations of every radio category, and no live channel', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(90_000);
+    await openRadio(page, services, 'tv=1&');
+    await expect.poll(() => focusedTestId(page)).toBe('live-category-0');
+    await page.getByTestId('search-input').first().fill('fm');
+    await expect.poll(() => rowLabel(page, 0)).toBe('Jazz Lounge FM');
+    await expect(page.getByTestId('radio-channel-1')).toHaveCount(0);
+    await page.getByTestId('search-input').first().fill('');
+    await expect(page.getByText('No favorites yet')).toBeVisible();
+  });
+
+  test('a stalled station is restarted with its back-off, and plays again once the stream flows', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(150_000);
+    await openRadio(page, services, 'tv=1&');
+    await services.setFaults({ stallStream: true });
+    await previewFirstFmStation(page);
+    // The "auto" profile gives a stream 12 s of silence before the first restart.
+    await expect(page.getByTestId('radio-mini-retry')).toBeVisible({ timeout: 30_000 });
+    await services.resetFaults();
+    await expectPreviewPlaying(page, 45_000);
+    await expect(page.getByTestId('radio-mini-retry')).toHaveCount(0);
+  });
+});
+
+test.describe('by touch', () => {
+  test.use({ viewport: { width: 1024, height: 700 }, hasTouch: true });
+
+  test('a rail entry shows its stations, a tap previews, a second tap plays', async ({ page, services }) => {
+    test.setTimeout(90_000);
+    await openRadio(page, services, '');
+    await expect(page.getByTestId('radio-category-rail')).toBeVisible();
+    await page.getByTestId('radio-category-rail').getByText('Web-Radio Hits').click();
+    await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
+    await page.getByTestId('radio-channel-1').tap();
+    await expectPreviewPlaying(page);
+    await page.getByTestId('radio-channel-1').tap();
+    await expect(page.getByTestId('player-channel-name')).toHaveText('Dance Wave');
+  });
+});

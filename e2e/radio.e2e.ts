@@ -44,6 +44,21 @@ function previewVideo(page: Page) {
   });
 }
 
+/** Marks the preview's current element, so that a restart (a new element) can be told apart. */
+function markPreviewVideo(page: Page) {
+  return page.getByTestId('radio-mini-player').evaluate((panel) => {
+    const video = panel.querySelector('video');
+    if (video) video.dataset.seen = 'yes';
+    return video !== null;
+  });
+}
+
+function previewVideoIsMarked(page: Page) {
+  return page
+    .getByTestId('radio-mini-player')
+    .evaluate((panel) => panel.querySelector('video')?.dataset.seen === 'yes');
+}
+
 async function expectPreviewPlaying(page: Page, timeout = 20_000): Promise<void> {
   await expect(page.getByTestId('radio-mini-player')).toBeVisible();
   // The position has to move on from where it stands now: a newly opened stream starts again near 0.
@@ -100,11 +115,18 @@ test.describe('in the TV mode', () => {
     test.setTimeout(90_000);
     await openRadio(page, services, 'tv=1&');
     await expect.poll(() => focusedTestId(page)).toBe('live-category-0');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedTestId(page)).toBe('live-category-2');
+    await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
+    // On TV the field opens on a press of its button.
+    await page.getByTestId('search-button').first().click();
+    // With a category active it searches the stations of every radio category.
     await page.getByTestId('search-input').first().fill('fm');
     await expect.poll(() => rowLabel(page, 0)).toBe('Jazz Lounge FM');
     await expect(page.getByTestId('radio-channel-1')).toHaveCount(0);
     await page.getByTestId('search-input').first().fill('');
-    await expect(page.getByText('No favorites yet')).toBeVisible();
+    await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
   });
 
   test('a stalled station is restarted with its back-off, and plays again once the stream flows', async ({
@@ -115,10 +137,15 @@ test.describe('in the TV mode', () => {
     await openRadio(page, services, 'tv=1&');
     await services.setFaults({ stallStream: true });
     await previewFirstFmStation(page);
-    // The "auto" profile gives a stream 12 s of silence before the first restart.
-    await expect(page.getByTestId('radio-mini-retry')).toBeVisible({ timeout: 30_000 });
+    // Each opening gets a first piece of about 4 s of sound, then nothing: the "auto" profile allows
+    // 12 s of silence before the preview mounts a fresh player, whose element replaces the marked one.
+    await expect.poll(() => markPreviewVideo(page)).toBe(true);
+    await expect.poll(() => previewVideoIsMarked(page), { timeout: 40_000 }).toBe(false);
     await services.resetFaults();
-    await expectPreviewPlaying(page, 45_000);
+    // Once the stream flows the position runs on past what one piece could hold.
+    await expect
+      .poll(async () => (await previewVideo(page))?.time ?? 0, { timeout: 60_000 })
+      .toBeGreaterThan(8);
     await expect(page.getByTestId('radio-mini-retry')).toHaveCount(0);
   });
 });

@@ -11,7 +11,20 @@ import { deviceIds, focusedTestId, skipTutorial } from './helpers';
 const STARTUP_TIMEOUT = 45_000;
 const nextDeviceId = deviceIds('4ad1');
 
-async function openRadio(page: Page, services: Services, mode: string): Promise<void> {
+/** The stored scope of the demo account's radio categories, as the app keys its category locks. */
+function radioScope(devUrl: string): string {
+  let hash = 0x811c9dc5;
+  const identity = `xtream|${devUrl.toLowerCase()}|veltora`;
+  for (let i = 0; i < identity.length; i += 1) hash = Math.imul(hash ^ identity.charCodeAt(i), 0x01000193);
+  return `${(hash >>> 0).toString(16).padStart(8, '0')}:radio`;
+}
+
+async function openRadio(
+  page: Page,
+  services: Services,
+  mode: string,
+  stored: Record<string, string> = {},
+): Promise<void> {
   const deviceId = nextDeviceId();
   await services.bindSources(deviceId, [
     {
@@ -23,7 +36,7 @@ async function openRadio(page: Page, services: Services, mode: string): Promise<
       password: 'wuzk',
     },
   ]);
-  await skipTutorial(page);
+  await skipTutorial(page, stored);
   await page.goto(`${services.appUrl}/?${mode}deviceId=${deviceId}`);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
   await page
@@ -127,6 +140,27 @@ test.describe('in the TV mode', () => {
     await expect(page.getByTestId('radio-channel-1')).toHaveCount(0);
     await page.getByTestId('search-input').first().fill('');
     await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
+  });
+
+  test('a locked category shows its lock and asks for the PIN; the right one opens its stations', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(90_000);
+    // "Radio FM" (panel category 5) locked under the PIN 1234, stored as an earlier version kept it.
+    const parental = { pin: '1234', locked: { [radioScope(services.devUrl)]: ['demo:live:5'] } };
+    await openRadio(page, services, 'tv=1&', { 'veltora:parental': JSON.stringify(parental) });
+    await expect.poll(() => focusedTestId(page)).toBe('live-category-0');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedTestId(page)).toBe('live-category-1');
+    await expect(page.getByTestId('radio-empty-locked')).toBeVisible();
+    await expect(page.getByTestId('radio-channel-0')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('pin-modal');
+    await expect(dialog.getByText('Radio FM', { exact: true })).toBeVisible();
+    for (const digit of '1234') await page.keyboard.press(digit);
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => rowLabel(page, 0)).toBe('Radio Sunshine');
   });
 
   test('a stalled station is restarted with its back-off, and plays again once the stream flows', async ({

@@ -184,6 +184,68 @@ test.describe('in the TV mode', () => {
   });
 });
 
+test.describe('in the smart-TV mode', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  /** The focused element's text without its icon glyphs. */
+  const focusedText = (page: Page) =>
+    page.evaluate(() =>
+      (document.activeElement?.textContent ?? '')
+        .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+        .trim(),
+    );
+  async function pressUntil(page: Page, key: string, target: RegExp, most = 12): Promise<void> {
+    const seen: string[] = [];
+    for (let i = 0; i <= most; i += 1) {
+      const text = await focusedText(page);
+      if (target.test(text)) return;
+      seen.push(text);
+      await page.keyboard.press(key);
+      await page.waitForTimeout(120);
+    }
+    throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
+  }
+
+  test('arrows, OK and back reach a category, preview and play a station, and come back to it', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(120_000);
+    const deviceId = nextDeviceId();
+    await services.bindSources(deviceId, [
+      {
+        id: 'demo',
+        kind: 'xtream',
+        name: 'Panel demo',
+        baseUrl: services.devUrl,
+        username: 'veltora',
+        password: 'wuzk',
+      },
+    ]);
+    await skipTutorial(page);
+    await page.goto(`${services.appUrl}/?smarttv=webos&deviceId=${deviceId}`);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+    await expect.poll(() => focusedText(page)).not.toBe('');
+    await pressUntil(page, 'ArrowRight', /^Radio \(/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('radio-screen')).toBeVisible();
+
+    await pressUntil(page, 'ArrowDown', /^Web-Radio Hits/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
+    await page.keyboard.press('Enter');
+    await expectPreviewPlaying(page);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('player-screen')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    await expectPreviewPlaying(page);
+    await expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
+  });
+});
+
 test.describe('by touch', () => {
   test.use({ viewport: { width: 1024, height: 700 }, hasTouch: true });
 

@@ -142,6 +142,24 @@ test.describe('in the TV mode', () => {
     await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
   });
 
+  test('the favourite key adds the focused station to the radio Favorites, once per press', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(90_000);
+    await openRadio(page, services, 'tv=1&');
+    await expect.poll(() => focusedTestId(page)).toBe('live-category-0');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => rowLabel(page, 0)).toBe('Radio Sunshine');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedTestId(page)).toBe('radio-channel-0');
+    const row = page.getByTestId('radio-channel-0').first();
+    await page.keyboard.press('f');
+    await expect(row.getByTestId('live-favorite-mark')).toHaveCount(1);
+    await page.keyboard.press('f');
+    await expect(row.getByTestId('live-favorite-mark')).toHaveCount(0);
+  });
+
   test('a locked category shows its lock and asks for the PIN; the right one opens its stations', async ({
     page,
     services,
@@ -163,7 +181,7 @@ test.describe('in the TV mode', () => {
     await expect.poll(() => rowLabel(page, 0)).toBe('Radio Sunshine');
   });
 
-  test('a stalled station is restarted with its back-off, and plays again once the stream flows', async ({
+  test('a stalled station is restarted by the watchdog, and plays again once the stream flows', async ({
     page,
     services,
   }) => {
@@ -243,6 +261,23 @@ test.describe('in the smart-TV mode', () => {
     await expect(page.getByTestId('player-screen')).toHaveCount(0);
     await expectPreviewPlaying(page);
     await expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
+  });
+});
+
+test.describe('by touch on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  test('the selector opens the Radio sheet, a choice shows its stations, and a tap previews above them', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(90_000);
+    await openRadio(page, services, '');
+    await page.getByTestId('radio-category-selector').click();
+    await page.getByText('Radio FM', { exact: true }).last().click();
+    await expect.poll(() => rowLabel(page, 0)).toBe('Radio Sunshine');
+    await page.getByTestId('radio-channel-0').tap();
+    await expectPreviewPlaying(page);
   });
 });
 

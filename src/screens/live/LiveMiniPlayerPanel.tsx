@@ -285,9 +285,11 @@ export function MiniControlButton(props: {
   compact: boolean;
   tvFocusLocked: boolean;
   testID?: string;
+  /** The side of the full form; the compact form is always 30. */
+  fullSize?: number;
 }) {
   const [focused, setFocused] = useTvFocusState();
-  const size = props.compact ? 30 : 34;
+  const size = props.compact ? 30 : (props.fullSize ?? 34);
   return (
     <TvTouchable
       testID={props.testID}

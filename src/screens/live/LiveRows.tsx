@@ -198,7 +198,7 @@ export const LiveChannelRow = memo(function LiveChannelRow(props: LiveChannelRow
   );
 });
 
-function RowEnd(props: LiveChannelRowProps & { focused: boolean }) {
+export function RowEnd(props: LiveChannelRowProps & { focused: boolean }) {
   const { index, totalCount, focused, isSelected } = props;
   if (props.reorderMode) {
     return (
@@ -279,6 +279,8 @@ export function NoSelectionPlaceholder() {
 }
 
 export interface PhoneCategoryPickerProps {
+  /** The sheet's title; the live screen's when none. */
+  title?: string;
   categories: readonly Category[];
   activeCategoryId: string;
   visible: boolean;
@@ -300,7 +302,7 @@ export function PhoneCategoryPicker(props: PhoneCategoryPickerProps) {
           {...webMarks({ tvFocusZone: 'live-picker-modal' })}
         >
           <View style={styles.sheetHeader}>
-            <Text style={styles.sheetTitle}>{tr('live_tv_title')}</Text>
+            <Text style={styles.sheetTitle}>{props.title ?? tr('live_tv_title')}</Text>
             <Pressable role="button" onPress={onClose} testID="live-picker-close" style={styles.sheetClose}>
               <MaterialCommunityIcons name="close" size={22} color={colors.text} />
             </Pressable>

@@ -162,7 +162,8 @@ async function playChannel(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('player-screen')).toBeVisible();
 }
 
-const movieCard = (page: Page) => page.getByText(new RegExp(`^${LONG_MOVIE}`)).first();
+// A poster is artwork with the movie's name as its label.
+const movieCard = (page: Page) => page.getByRole('button', { name: new RegExp(`^${LONG_MOVIE}`) }).first();
 
 // --- The player -----------------------------------------------------------------------------------
 
@@ -246,7 +247,8 @@ const OPEN_CASES: OpenCase[] = [
     name: 'an MP4 movie',
     open: async (page) => {
       await openCategory(page, 'Movies', 'Movies | Action');
-      await page.getByText(/^Iron Horizon/).click();
+      // The TV poster is artwork with the movie's name as its label.
+      await page.getByRole('button', { name: /^Iron Horizon/ }).click();
     },
     title: /^Iron Horizon$/,
     status: 'Playing',

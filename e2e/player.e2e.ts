@@ -134,8 +134,9 @@ test.describe('resume positions', () => {
       .first()
       .click();
     await page.getByText('Action', { exact: true }).first().click();
-    await page.getByText(/^Iron Horizon/).click();
-    await page.getByText('Play', { exact: true }).first().click();
+    // A poster is artwork with the movie's name as its label.
+    await page.getByRole('button', { name: /^Iron Horizon/ }).click();
+    await page.getByRole('button', { name: /Play$/ }).first().click();
     const prompt = page.getByTestId('resume-prompt');
     await expect(prompt.getByText('Continue Watching?')).toBeVisible();
     await expect(prompt.getByText('1:35')).toBeVisible();

@@ -92,13 +92,16 @@ test('from Home to a playing channel, a movie and Settings with arrows, OK and b
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('rails-movies')).toBeVisible();
   await focusPlaced(page);
-  await pressUntil(page, 'ArrowDown', /^Movies \| Action/);
-  await page.keyboard.press('Enter');
-  // Right from the category lands on one of its movies; a playlist's movie is a card that plays at once.
-  await page.keyboard.press('ArrowRight');
-  await expect
-    .poll(() => focusedText(page))
-    .toMatch(/^(Iron Horizon|Night Runner|Sky Pirates|Steel Rain|The Long Chase)/);
+  // Down into the category column, right into the poster grid: a playlist's movie plays at once.
+  const zone = () =>
+    page.evaluate(
+      () => document.activeElement?.closest('[data-tv-focus-zone]')?.getAttribute('data-tv-focus-zone') ?? '',
+    );
+  for (let i = 0; i < 6 && (await zone()) !== 'catalog-categories'; i += 1)
+    await page.keyboard.press('ArrowDown');
+  expect(await zone()).toBe('catalog-categories');
+  for (let i = 0; i < 3 && (await zone()) !== 'catalog-grid'; i += 1) await page.keyboard.press('ArrowRight');
+  expect(await zone()).toBe('catalog-grid');
   await page.keyboard.press('Enter');
   await expectPlaying(page);
   await page.keyboard.press('Escape');

@@ -569,10 +569,7 @@ for (const item of ZAP_CASES) {
   playlistTest.describe(`zapping on ${item.mode}`, () => {
     playlistTest.use({ viewport: item.viewport });
 
-    // Written against the plain live list; its set-up (favourites and the category lock) is still to be
-    // walked on the full live screen, whose column slides away while the list has the focus. Stepping,
-    // wrapping and skipping locked categories are covered by the playback session's tests meanwhile.
-    playlistTest.fixme(
+    playlistTest(
       'steps through the favourites it was played from, wrapping, past a locked category',
       async ({ page, services, playlist }) => {
         playlistTest.setTimeout(120_000);
@@ -590,26 +587,40 @@ for (const item of ZAP_CASES) {
           .getByText(/^Live TV \(/)
           .first()
           .click();
-        // The favourite key acts on the row the remote focused: into the list and down to the channel.
-        for (const [category, channel] of FAVOURITES) {
-          // Left from the list slides the category column back in.
-          if (!(await page.getByRole('button', { name: category, exact: true }).first().isVisible())) {
+        // The remote's way: left into the category column, up or down to the category, right into its
+        // list and down to the channel, where the favourite key acts on the focused row.
+        const focusedName = () =>
+          page.evaluate(() => {
+            const active = document.activeElement;
+            return (active?.getAttribute('aria-label') || active?.textContent || '').trim();
+          });
+        const walkTo = async (key: string, wanted: (name: string) => boolean, tries = 12) => {
+          for (let i = 0; i < tries && !wanted(await focusedName()); i += 1) {
+            await page.keyboard.press(key);
+            await page.waitForTimeout(120);
+          }
+          expect(wanted(await focusedName())).toBe(true);
+        };
+        const toCategory = async (category: string) => {
+          // From a channel row, left slides the column back in; in the column itself it would go on to the rail.
+          if (/^\d+\. /.test(await focusedName())) {
             await page.keyboard.press('ArrowLeft');
+            await page.waitForTimeout(250);
           }
-          await page.getByRole('button', { name: category, exact: true }).first().click();
-          await expect(channelRow(page, channel)).toBeVisible();
+          const isIt = (name: string) => name === category || name.startsWith(`${category}`);
+          await walkTo('ArrowUp', (name) => name === 'Favorites' || isIt(name));
+          await walkTo('ArrowDown', isIt);
+          await page.waitForTimeout(450);
+        };
+        for (const [category, channel] of FAVOURITES) {
+          await toCategory(category);
+          await expect(channelRow(page, channel)).toBeAttached();
           await page.keyboard.press('ArrowRight');
-          for (let i = 0; i < 12; i += 1) {
-            const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-            if (label.endsWith(channel)) break;
-            await page.keyboard.press('ArrowDown');
-            await page.waitForTimeout(80);
-          }
+          await walkTo('ArrowDown', (name) => name.endsWith(channel));
           await page.keyboard.press('f');
           await expect(channelRow(page, channel).getByTestId('live-favorite-mark')).toHaveCount(1);
         }
-        await page.keyboard.press('ArrowLeft');
-        await page.getByRole('button', { name: 'Sports', exact: true }).first().click();
+        await toCategory('Sports');
         // The options panel ignores presses in its first 400 ms.
         await page.keyboard.press('m');
         await expect(page.getByText('Lock category')).toBeVisible();

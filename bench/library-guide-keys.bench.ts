@@ -1,11 +1,11 @@
 /**
  * The guide ids and guide names of a 100,000-channel library, as the catalog loader asks for them before
- * it reads an M3U guide: `guideChannelKeys` on a new snapshot each run (its answer is kept per store),
- * against the whole-record read it replaced (every stored record selected at once and parsed) in the
- * same run, and the longest stretch of each in which no timer got its turn, which is how long the UI
- * waits. Goal: under 10% of the whole-record read. The total stays above it: putting the 200,000 keys into
- * a set costs more than that share by itself (printed as its own line), so the run fails only when the
- * longest wait of the UI passes 10% of the old read, the stretch that froze the screen after a start.
+ * it reads an M3U guide: `guideChannelKeys` on a new snapshot each run (its answer is kept per store, so
+ * every run reads), against the whole-record read it replaced (every stored record selected at once and
+ * parsed into a set) in the same run, and the longest stretch of each in which no timer got its turn,
+ * which is how long the UI waits. Goal: the read under 10% of the whole-record read, and so its longest
+ * wait; the run fails when either misses it. Putting the same keys into a set is printed beside them: it
+ * alone costs about that share, which is why the keys stay a sorted list.
  */
 // First: lets the app's modules load in plain Node.
 import '@/library/testing/nodeStandIns';
@@ -60,8 +60,13 @@ async function longestBlock<T>(work: () => Promise<T>): Promise<{ result: T; blo
   return { result, blockMs: longest };
 }
 
-const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
-  a.size === b.size && [...a].every((key) => b.has(key));
+interface Keys extends Iterable<string> {
+  readonly size: number;
+  has(key: string): boolean;
+}
+
+const sameKeys = (a: Keys, b: Keys) =>
+  a.size === b.size && [...a].every((key) => b.has(key)) && [...b].every((key) => a.has(key));
 
 async function main(): Promise<void> {
   const files = benchFiles();
@@ -84,14 +89,18 @@ async function main(): Promise<void> {
     for (let run = 0; run < WARM_UP + RUNS; run += 1) {
       const store = (await readSnapshot(db, [BENCH_SOURCE]))!.channelStore as LibraryChannelStore;
       let started = nowMs();
-      const read = await longestBlock(() => store.guideChannelKeys());
+      // With their count, which the guide download asks for first and which is counted on first use.
+      const read = await longestBlock(async () => {
+        const keys = await store.guideChannelKeys();
+        keyCount = keys.size;
+        return keys;
+      });
       const chunkedMs = nowMs() - started;
 
       started = nowMs();
       const before = await longestBlock(() => wholeRecordKeys(db, playlistId, 1));
       const wholeMs = nowMs() - started;
-      if (!sameSet(read.result, before.result)) throw new Error('the chunked read found other keys');
-      keyCount = read.result.size;
+      if (!sameKeys(read.result, before.result)) throw new Error('the column read found other keys');
 
       const text = JSON.stringify([...read.result]);
       started = nowMs();
@@ -115,18 +124,18 @@ async function main(): Promise<void> {
       `guide keys of ${ENTRIES.toLocaleString('en')} channels, ${keyCount.toLocaleString('en')} keys (median of ${RUNS} runs)`,
     );
     console.log(
-      `  guideChannelKeys, two fields in SQL, in chunks  ${chunkedMs.toFixed(1)} ms   ${percent(chunkedMs)} of the whole-record read (goal < ${GOAL_SHARE * 100}%: ${share < GOAL_SHARE ? 'met' : 'missed'})`,
+      `  guideChannelKeys, sorted from the two indexes   ${chunkedMs.toFixed(1)} ms   ${percent(chunkedMs)} of the whole-record read (goal < ${GOAL_SHARE * 100}%: ${share < GOAL_SHARE ? 'met' : 'missed'})`,
     );
     console.log(
       `    longest time without a timer turn           ${median(chunkedBlocks).toFixed(1)} ms   ${percent(median(chunkedBlocks))} (gate < ${GOAL_SHARE * 100}%)`,
     );
     console.log(
-      `  the same keys into a set from one JSON text   ${median(floor).toFixed(1)} ms   ${percent(median(floor))} (what any read of them costs at least)`,
+      `  the same keys into a set from one JSON text   ${median(floor).toFixed(1)} ms   ${percent(median(floor))} (what a set of them would cost)`,
     );
     console.log(`  whole records selected and parsed (before)    ${wholeMs.toFixed(1)} ms`);
     console.log(`    longest time without a timer turn           ${median(wholeBlocks).toFixed(1)} ms`);
     await db.close();
-    if (blockShare >= GOAL_SHARE) process.exitCode = 1;
+    if (share >= GOAL_SHARE || blockShare >= GOAL_SHARE) process.exitCode = 1;
   } finally {
     files.remove();
   }

@@ -59,6 +59,11 @@ function headAttribute(head: string, name: 'channel' | 'start' | 'stop'): string
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The guide channel ids a parse keeps: any set, or a lookup that only answers membership. */
+export interface WantedChannels {
+  has(channelId: string): boolean;
+}
+
 /**
  * The programmes of the wanted channels inside the window, in file order. A programme whose times cannot
  * be read is skipped instead of failing the whole guide, and so is one without a stop (XMLTV allows
@@ -67,7 +72,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export async function parseXmltv(
   text: string,
   referenceTime: number = Date.now(),
-  wanted?: ReadonlySet<string>,
+  wanted?: WantedChannels,
 ): Promise<Program[]> {
   const windowStart = referenceTime - XMLTV_WINDOW_BEFORE_MS;
   const windowEnd = referenceTime + XMLTV_WINDOW_AFTER_MS;

@@ -156,18 +156,20 @@ describe('guide addresses', () => {
     }
   });
 
+  const hour = () => new Date(Math.floor(Date.now() / 3600000) * 3600000);
+  const time = (d: Date) => `${d.toISOString().replace(/\D/g, '').slice(0, 14)} +0000`;
+  const guide = (title: string, channels: string[]) => {
+    const start = time(hour());
+    const stop = time(new Date(hour().getTime() + 3600000));
+    return `<tv>${channels
+      .map(
+        (channel) =>
+          `<programme start="${start}" stop="${stop}" channel="${channel}"><title>${title}</title></programme>`,
+      )
+      .join('')}</tv>`;
+  };
+
   it('takes the programmes of a channel from the first guide that lists it', async () => {
-    const hour = new Date(Math.floor(Date.now() / 3600000) * 3600000);
-    const time = (d: Date) => `${d.toISOString().replace(/\D/g, '').slice(0, 14)} +0000`;
-    const start = time(hour);
-    const stop = time(new Date(hour.getTime() + 3600000));
-    const guide = (title: string, channels: string[]) =>
-      `<tv>${channels
-        .map(
-          (channel) =>
-            `<programme start="${start}" stop="${stop}" channel="${channel}"><title>${title}</title></programme>`,
-        )
-        .join('')}</tv>`;
     local.handle((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/xml' });
       res.end(req.url.startsWith('/first') ? guide('First', ['a']) : guide('Second', ['a', 'b']));
@@ -181,6 +183,24 @@ describe('guide addresses', () => {
       ['b', 'Second'],
     ]);
   });
+
+  it.each([
+    ['every wanted channel', ['a', 'b', 'c'], ['/first.xml']],
+    ['some wanted channels', ['a', 'c'], ['/first.xml', '/second.xml']],
+  ])(
+    'asks the next guide only while channels are left without programmes: first guide with %s',
+    async (_, firstChannels, asked) => {
+      local.handle((req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/xml' });
+        res.end(req.url.startsWith('/first') ? guide('First', firstChannels) : guide('Second', ['a', 'b']));
+      });
+      // Only membership and a count are asked of the wanted channels: a library hands over a lookup.
+      const wanted = { size: 3, has: (id: string) => ['a', 'b', 'c'].includes(id) };
+      const programs = await loadXmltvPrograms(`${local.url}/first.xml,${local.url}/second.xml`, wanted);
+      expect(local.requests.map((request) => request.url)).toEqual(asked);
+      expect(new Set(programs.map((p) => p.channelId))).toEqual(new Set(['a', 'b', 'c']));
+    },
+  );
 
   it('fails with the first failure when every guide fails', async () => {
     await expect(

@@ -5,7 +5,7 @@ import { errorMessage, logWarn } from '@/platform/log';
 
 import { NO_CACHE_HEADERS } from './requests';
 import type { Program } from './types';
-import { capXmltvText, parseXmltv, XMLTV_MAX_CHARS } from './xmltv';
+import { capXmltvText, parseXmltv, XMLTV_MAX_CHARS, type WantedChannels } from './xmltv';
 
 export const XMLTV_TIMEOUT_MS = 30000;
 export const NO_GUIDE_ADDRESS = 'No guide address';
@@ -81,19 +81,26 @@ export function guideAddresses(epgUrl: string): string[] {
  * downloaded at all when none are left. A guide that fails is skipped (one warning for all of them); the
  * load fails only when every guide fails.
  */
-export async function loadXmltvPrograms(epgUrl: string, wanted: ReadonlySet<string>): Promise<Program[]> {
+export async function loadXmltvPrograms(
+  epgUrl: string,
+  wanted: WantedChannels & { readonly size: number },
+): Promise<Program[]> {
   const addresses = guideAddresses(epgUrl);
   if (addresses.length === 0) throw new Error(NO_GUIDE_ADDRESS);
-  const remaining = new Set(wanted);
+  // The channels given programmes so far, instead of a copy of the wanted ones to delete from: those may
+  // be a library's 200,000 guide ids and names. Every one of them is wanted, so all are served when the
+  // counts meet.
+  const served = new Set<string>();
+  const remaining: WantedChannels = { has: (id) => !served.has(id) && wanted.has(id) };
   const programs: Program[] = [];
   const failures: unknown[] = [];
   for (const address of addresses) {
-    if (remaining.size === 0) break;
+    if (served.size >= wanted.size) break;
     try {
       const found = await parseXmltv(await downloadXmltv(address), Date.now(), remaining);
       for (const program of found) {
         programs.push(program);
-        remaining.delete(program.channelId);
+        served.add(program.channelId);
       }
     } catch (error) {
       failures.push(error);

@@ -5,9 +5,9 @@ import { createStreamRef } from '@/catalog/streamRef';
 import type { CatalogSnapshot, Category, CategoryKind, Channel, M3uSource } from '@/catalog/types';
 import { captureLogs } from '@/platform/testing';
 
-import { GUIDE_KEY_CHUNK, type LibraryChannelStore } from './channelStore';
+import type { LibraryChannelStore } from './channelStore';
 import type { LibraryDatabase } from './database';
-import { LIKE_ESCAPE, likeContains } from './rows';
+import { CHANNEL_COLUMNS, LIKE_ESCAPE, channelToRow, likeContains } from './rows';
 import { readSnapshot } from './reads';
 import { defaultSyncDeps, syncLive } from './sync';
 import { openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
@@ -350,12 +350,39 @@ describe('library channel store: lookups', () => {
     expect(names(await store.copiesOf(other!))).toEqual(['Sport 1 HD']);
   });
 
-  it('names every guide id and guide name its channels carry', async () => {
+  it('names every guide id and guide name its channels carry, exactly as written', async () => {
     const store = await storeOver({
-      a: [{ key: 'x', channels: ['One', 'Two'], tvgIds: ['one.tv', ''], tvgNames: [undefined, 'Two TV'] }],
-      b: [{ key: 'y', channels: ['Three'], tvgIds: ['three.tv'] }],
+      a: [
+        {
+          key: 'x',
+          channels: ['One', 'Two', 'Four'],
+          tvgIds: ['one.tv', '', ' Four.TV '],
+          tvgNames: [undefined, 'Two TV', 'Two TV'],
+        },
+      ],
+      b: [{ key: 'y', channels: ['Three', 'Again'], tvgIds: ['three.tv', 'one.tv'], tvgNames: ['one.tv'] }],
+      // SQLite orders text by its UTF-8 bytes: characters beyond U+FFFF after U+E000, unlike JavaScript.
+      c: [{ key: 'z', channels: ['Smile', 'Private'], tvgNames: ['\u{1F600} TV', '\uE000 TV'] }],
     });
-    expect(await store.guideChannelKeys()).toEqual(new Set(['one.tv', 'Two TV', 'three.tv']));
+    const keys = await store.guideChannelKeys();
+    const all = ['one.tv', 'Two TV', 'three.tv', ' Four.TV ', '\u{1F600} TV', '\uE000 TV'];
+    expect(new Set(keys)).toEqual(new Set(all));
+    expect(keys.size).toBe(all.length);
+    expect(all.filter((key) => !keys.has(key))).toEqual([]);
+    // A guide names a channel exactly: no other case, no trimming, no name for an id.
+    const asked = [
+      'one.tv',
+      'ONE.TV',
+      ' one.tv',
+      'Four.TV',
+      'four.tv',
+      ' Four.TV ',
+      'Two TV',
+      'two tv',
+      'Two',
+      '',
+    ];
+    expect(asked.filter((key) => keys.has(key))).toEqual(['one.tv', ' Four.TV ', 'Two TV']);
   });
 
   it('takes only text from the guide fields, and only rows of the generation each part names', async () => {
@@ -363,24 +390,27 @@ describe('library channel store: lookups', () => {
     const { id, live_gen: gen } = (await db.first<{ id: string; live_gen: number }>(
       'SELECT id, live_gen FROM playlists',
     ))!;
-    const row = (playlistId: string, generation: number, json: string) =>
-      db.run('INSERT INTO channels (playlist_id, gen, sort, id, json) VALUES (?, ?, 100, ?, ?)', [
-        playlistId,
-        generation,
-        `${playlistId}:${generation}:${json}`,
-        json,
-      ]);
-    await row(id, gen, '{"g":42,"v":true}');
-    await row(id, gen, '{"g":{"x":"object.tv"},"v":["list.tv"]}');
-    await row(id, gen, '{"g":"","v":"Named \\u00e9"}');
-    await row(id, gen, '{"t":"no guide fields"}');
-    await row(id, gen + 1, '{"g":"unfinished-sync.tv"}');
-    await row('other#1', gen, '{"g":"other-playlist.tv"}');
-    expect(await store.guideChannelKeys()).toEqual(new Set(['one.tv', 'Named é']));
+    let sort = 100;
+    const row = (playlistId: string, generation: number, fields: Record<string, unknown>) => {
+      sort += 1;
+      const channel = { id: `${playlistId}:${generation}:${sort}`, sourceId: 'a', name: 'x', ...fields };
+      return db.run(
+        `INSERT INTO channels (playlist_id, gen, sort, ${CHANNEL_COLUMNS.join(', ')})
+          VALUES (?, ?, ?, ${CHANNEL_COLUMNS.map(() => '?').join(', ')})`,
+        [playlistId, generation, sort, ...channelToRow(channel as unknown as Channel)],
+      );
+    };
+    await row(id, gen, { tvgId: 42, tvgName: true });
+    await row(id, gen, { tvgId: { x: 'object.tv' }, tvgName: ['list.tv'] });
+    await row(id, gen, { tvgId: '', tvgName: 'Named \u00e9' });
+    await row(id, gen, { tvgId: null });
+    await row(id, gen + 1, { tvgId: 'unfinished-sync.tv' });
+    await row('other#1', gen, { tvgId: 'other-playlist.tv' });
+    expect(new Set(await store.guideChannelKeys())).toEqual(new Set(['one.tv', 'Named é']));
   });
 
-  it('reads a large library in chunks and gives timers their turn in between', async () => {
-    const count = GUIDE_KEY_CHUNK + 1;
+  it('reads a large library in several statements and gives timers their turn in between', async () => {
+    const count = 2001;
     const store = await storeOver({
       a: [{ key: 'x', channels: count, tvgIds: Array.from({ length: count }, (_, n) => `ch${n}.tv`) }],
     });

@@ -19,13 +19,14 @@ import {
   type CompactObject,
 } from './rows';
 import type { StreamCredentials } from './sealing';
+import { SortedKeys } from './sortedKeys';
 
 export const CACHE_MAX_CATEGORIES = 30;
 export const CACHE_MAX_CHANNELS = 30000;
 /** Channels of recent search results kept decoded. */
 export const SEARCH_RECORDS_MAX = 2000;
-/** Row ids per statement of the guide-key read, as many as a sync writes per transaction. */
-export const GUIDE_KEY_CHUNK = 2000;
+/** The columns of the guide fields; each has its index, named after it. */
+const GUIDE_KEY_COLUMNS = ['guide_id', 'guide_name'] as const;
 
 const nextTimerTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -81,7 +82,7 @@ export class LibraryChannelStore implements ChannelStore {
   private readonly inflight = new Map<string, Promise<readonly Channel[]>>();
   private readonly partOf = new Map<string, LibraryStorePart>();
   private readonly kindOf = new Map<string, CategoryKind>();
-  private guideKeys: Promise<ReadonlySet<string>> | null = null;
+  private guideKeys: Promise<SortedKeys> | null = null;
   private readonly searchRows = new Map<LibraryStorePart, Promise<PartSearchRows>>();
   /** Channels found by recent searches, by row id, the least recently found first. */
   private readonly foundRecords = new Map<number, Channel>();
@@ -268,7 +269,7 @@ export class LibraryChannelStore implements ChannelStore {
    * Every guide id and guide name the store's channels carry, for matching guide files: the snapshot
    * has no channel list to take them from. Read once per store; a failed read is tried again next time.
    */
-  guideChannelKeys(): Promise<ReadonlySet<string>> {
+  guideChannelKeys(): Promise<SortedKeys> {
     if (!this.guideKeys) {
       const reading = this.readGuideKeys();
       this.guideKeys = reading;
@@ -280,41 +281,26 @@ export class LibraryChannelStore implements ChannelStore {
   }
 
   /**
-   * Only the two guide fields leave SQLite, as one JSON list of [tvg id, tvg name] pairs per chunk, so no
-   * record is parsed here. The chunks are windows of row ids: a generation's rows are written in one run,
-   * so each window reads the table in its stored order instead of seeking every row through an index, and
-   * the UI gets a timer turn between windows (the whole read used to hold it for a second at 100,000
-   * channels).
+   * Each guide column of each part is one walk along its index, which holds the values sorted and
+   * apart from the records, handed over as one JSON list: no record is read or parsed, and the lists are
+   * searched as they are. Repeats are dropped here: DISTINCT in SQL took longer than the walk. The UI
+   * gets a timer turn between the statements.
    */
-  private async readGuideKeys(): Promise<ReadonlySet<string>> {
-    const keys = new Set<string>();
-    // The pairs keep each value's JSON type, so this keeps exactly what a parsed record would give: text
-    // that is not empty, never a number, a flag, an object or a list.
-    const add = (value: unknown) => {
-      if (typeof value === 'string' && value !== '') keys.add(value);
-    };
-    let first = true;
+  private async readGuideKeys(): Promise<SortedKeys> {
+    const lists: string[][] = [];
     for (const part of this.parts) {
-      const span = await this.db.first<{ low: number | null; high: number | null }>(
-        'SELECT min(rowid) AS low, max(rowid) AS high FROM channels WHERE playlist_id = ? AND gen = ?',
-        [part.playlistId, part.gen],
-      );
-      if (span?.low == null || span.high == null) continue;
-      for (let low = span.low; low <= span.high; low += GUIDE_KEY_CHUNK) {
-        if (!first) await nextTimerTurn();
-        first = false;
-        const chunk = await this.db.first<{ pairs: string }>(
-          `SELECT json_group_array(json_extract(json, '$.g', '$.v')) AS pairs FROM channels NOT INDEXED
-            WHERE rowid BETWEEN ? AND ? AND playlist_id = ? AND gen = ?`,
-          [low, low + GUIDE_KEY_CHUNK - 1, part.playlistId, part.gen],
+      for (const column of GUIDE_KEY_COLUMNS) {
+        if (lists.length > 0) await nextTimerTurn();
+        const found = await this.db.first<{ keys: string | null }>(
+          `SELECT json_group_array(${column}) AS keys FROM (SELECT ${column} FROM channels
+            INDEXED BY channels_by_${column} WHERE playlist_id = ? AND gen = ? AND ${column} IS NOT NULL
+            ORDER BY ${column})`,
+          [part.playlistId, part.gen],
         );
-        for (const [tvgId, tvgName] of JSON.parse(chunk?.pairs ?? '[]') as [unknown, unknown][]) {
-          add(tvgId);
-          add(tvgName);
-        }
+        lists.push(JSON.parse(found?.keys ?? '[]') as string[]);
       }
     }
-    return keys;
+    return new SortedKeys(lists);
   }
 
   private decodeAll(objects: readonly CompactObject[], part: LibraryStorePart): readonly Channel[] {

@@ -94,11 +94,11 @@ describe('a damaged file', () => {
   afterEach(() => logs.restore());
 
   /**
-   * A closed library file at `version` (4 from the fixtures; 5 as this build makes it; 6 the same layout
+   * A closed library file at `version` (4 from the fixtures; 6 as this build makes it; 7 the same layout
    * under the version a newer build writes) whose channel rows fill many pages. Gives the page number
    * where the channels table starts.
    */
-  async function writeLibrary(version: 4 | 5 | 6): Promise<number> {
+  async function writeLibrary(version: 4 | 6 | 7): Promise<number> {
     const file = openNodeDatabase(libraryFile());
     if (version === 4) {
       for (const name of ['schema-v2.sql', 'schema-v3-additions.sql', 'schema-v4-additions.sql']) {
@@ -140,7 +140,7 @@ describe('a damaged file', () => {
     ['a library cut inside its header', () => fs.truncateSync(libraryFile(), 60)],
     ['a library whose schema page is corrupted', () => corruptPage(1)],
   ])('%s is removed, and the next open builds a new library', async (_name, damage) => {
-    await writeLibrary(5);
+    await writeLibrary(6);
     damage();
 
     const failure = libraryDb();
@@ -156,7 +156,7 @@ describe('a damaged file', () => {
 
     const db = await libraryDb();
     opened.push(db);
-    expect(await db.userVersion()).toBe(5);
+    expect(await db.userVersion()).toBe(6);
     expect(await rowCount(db, 'channels')).toBe(0);
     expect(logs.lines).toHaveLength(1);
   });
@@ -168,11 +168,11 @@ describe('a damaged file', () => {
     expect(logs.lines.map((line) => line.message)).toEqual([REMOVED]);
     const db = await libraryDb();
     opened.push(db);
-    expect(await db.userVersion()).toBe(5);
+    expect(await db.userVersion()).toBe(6);
   });
 
   it('a library that opens is kept, even with a corrupted page the open never read', async () => {
-    corruptPage(await writeLibrary(5));
+    corruptPage(await writeLibrary(6));
     const db = await libraryDb();
     opened.push(db);
     await expect(db.all('SELECT json FROM channels')).rejects.toThrow(/malformed/);
@@ -181,7 +181,7 @@ describe('a damaged file', () => {
   });
 
   it('a newer library that this build cannot read is left as it is', async () => {
-    await writeLibrary(6);
+    await writeLibrary(7);
     corruptPage(1);
     const before = fs.readFileSync(libraryFile());
     await expect(libraryDb()).rejects.toThrow(/malformed/);
@@ -196,7 +196,7 @@ describe('a damaged file', () => {
     ['an I/O error', 'SQLITE_IOERR', 'disk I/O error'],
     ['a file that cannot be opened', 'SQLITE_CANTOPEN', 'unable to open database file'],
   ])('%s only fails the open: the file stays', async (_name, code, message) => {
-    await writeLibrary(5);
+    await writeLibrary(6);
     const before = fs.readFileSync(libraryFile());
     __setSqliteOpenerForTests(async () => {
       throw Object.assign(new Error(message), { code });
@@ -207,7 +207,7 @@ describe('a damaged file', () => {
   });
 
   it('shares one removal between concurrent first callers', async () => {
-    await writeLibrary(5);
+    await writeLibrary(6);
     fs.writeFileSync(libraryFile(), 'not a database\n'.repeat(300));
     const results = await Promise.allSettled([libraryDb(), libraryDb()]);
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
@@ -234,7 +234,7 @@ describe('a damaged file', () => {
     expect(filesOfLibrary()).toEqual([]);
     const db = await libraryDb();
     opened.push(db);
-    expect(await db.userVersion()).toBe(5);
+    expect(await db.userVersion()).toBe(6);
   });
 });
 
@@ -250,7 +250,7 @@ describe('the held handle', () => {
     expect(a).toBe(b);
     expect(await libraryDb()).toBe(a);
     expect(opens).toBe(1);
-    expect(await a.userVersion()).toBe(5);
+    expect(await a.userVersion()).toBe(6);
   });
 
   it('forgets a failed open, so the next call tries again', async () => {
@@ -263,7 +263,7 @@ describe('the held handle', () => {
     fail = false;
     const db = await libraryDb();
     opened.push(db);
-    expect(await db.userVersion()).toBe(5);
+    expect(await db.userVersion()).toBe(6);
   });
 });
 

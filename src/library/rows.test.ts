@@ -147,6 +147,8 @@ describe('channels', () => {
       'bbc one',
       'bbc1.uk',
       '  bbc one hd ',
+      ' BBC1.uk ',
+      'BBC One',
     ]);
   });
 
@@ -159,17 +161,20 @@ describe('channels', () => {
     });
   });
 
-  it.each<[string, Partial<Channel>, SqlValue, SqlValue]>([
-    ['no guide id', { tvgId: undefined }, 'bbc one', null],
-    ['a guide id of spaces', { tvgId: '   ' }, 'bbc one', null],
-    ['a name that normalises to nothing', { name: 'HD', tvgId: 'x' }, null, 'x'],
-    ['a number as guide id', { tvgId: 42 as unknown as string }, 'bbc one', '42'],
-  ])('with %s stores its name and guide keys', (_name, fields, nameKey, tvgKey) => {
+  // The guide id column holds what a guide must name exactly: only text that is not empty, untouched.
+  it.each<[string, Partial<Channel>, SqlValue, SqlValue, SqlValue]>([
+    ['no guide id', { tvgId: undefined }, 'bbc one', null, null],
+    ['a guide id of spaces', { tvgId: '   ' }, 'bbc one', null, '   '],
+    ['an empty guide id', { tvgId: '' }, 'bbc one', null, null],
+    ['a name that normalises to nothing', { name: 'HD', tvgId: 'x' }, null, 'x', 'x'],
+    ['a number as guide id', { tvgId: 42 as unknown as string }, 'bbc one', '42', null],
+  ])('with %s stores its name and guide keys', (_name, fields, nameKey, tvgKey, guideId) => {
     const channel = { ...full, ...fields };
     if (fields.tvgId === undefined && 'tvgId' in fields) delete channel.tvgId;
     const values = channelToRow(channel);
     expect(values[4]).toBe(nameKey);
     expect(values[5]).toBe(tvgKey);
+    expect(values[CHANNEL_COLUMNS.indexOf('guide_id')]).toBe(guideId);
   });
 
   it('keeps the JSON type of the number and gives an empty address when none was stored', () => {
@@ -187,6 +192,8 @@ describe('channels', () => {
       null,
       'bbc1.uk',
       '',
+      ' BBC1.uk ',
+      'BBC One',
     ]);
   });
 });

@@ -22,6 +22,8 @@ export const CHANNEL_COLUMNS = [
   'name_key',
   'tvg_key',
   'search_key',
+  'guide_id',
+  'guide_name',
 ] as const;
 
 /** A parsed compact object. */
@@ -85,6 +87,14 @@ export function channelTvgKey(tvgId: unknown): string | null {
   if (tvgId === undefined || tvgId === null) return null;
   const key = String(tvgId).trim().toLowerCase();
   return key === '' ? null : key;
+}
+
+/**
+ * A guide field as its column holds it: text that is not empty, as given (guides name their channels
+ * exactly, case and spaces included); NULL for anything else, which no guide can name.
+ */
+export function guideField(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -182,6 +192,8 @@ export function channelToRow(channel: Channel, credentials?: StreamCredentials):
     channelTvgKey(channel.tvgId),
     // Not trimmed: the search lower-cases its query the same way and compares against this as stored.
     asText(name).toLowerCase(),
+    guideField(channel.tvgId),
+    guideField(channel.tvgName),
   ];
 }
 

@@ -17,13 +17,16 @@ const OLD_SCHEMAS: Record<number, string[]> = {
   2: ['schema-v2.sql'],
   3: ['schema-v2.sql', 'schema-v3-additions.sql'],
   4: ['schema-v2.sql', 'schema-v3-additions.sql', 'schema-v4-additions.sql'],
-  6: ['schema-v6.sql'],
+  5: ['schema-v5.sql'],
+  7: ['schema-v7.sql'],
 };
 
 const TABLES = ['categories', 'category_cache', 'channels', 'playlists', 'series', 'vod'];
 const INDEXES = [
   'categories_by_phase',
   'channels_by_category',
+  'channels_by_guide_id',
+  'channels_by_guide_name',
   'channels_by_id',
   'channels_by_name_key',
   'channels_by_search_key',
@@ -80,7 +83,7 @@ async function columns(handle: LibraryDatabase, table: string): Promise<string[]
 }
 
 describe('a new file', () => {
-  it('ends at version 5 with six tables, eleven indexes and no rows', async () => {
+  it('ends at version 6 with six tables, thirteen indexes and no rows', async () => {
     const handle = await open();
     await migrate(handle);
     expect(await handle.userVersion()).toBe(SCHEMA_VERSION);
@@ -98,6 +101,8 @@ describe('a new file', () => {
       'name_key',
       'tvg_key',
       'search_key',
+      'guide_id',
+      'guide_name',
     ]);
   });
 
@@ -143,7 +148,7 @@ describe('older files', () => {
     await writeOldFile(1);
     const handle = await open();
     await migrate(handle);
-    expect(await handle.userVersion()).toBe(5);
+    expect(await handle.userVersion()).toBe(6);
     expect(await names(handle, 'index')).toEqual(INDEXES);
     for (const table of ['playlists', 'categories', 'channels', 'vod', 'series']) {
       expect(await count(handle, table)).toBe(0);
@@ -160,7 +165,7 @@ describe('older files', () => {
       await writeOldFile(version);
       const handle = await open();
       await migrate(handle);
-      expect(await handle.userVersion()).toBe(5);
+      expect(await handle.userVersion()).toBe(6);
       expect(await names(handle, 'table')).toEqual(TABLES);
       expect(await names(handle, 'index')).toEqual(INDEXES);
       expect(await count(handle, 'channels')).toBe(0);
@@ -175,18 +180,39 @@ describe('older files', () => {
       expect(await count(handle, 'series')).toBe(1);
       expect(await columns(handle, 'categories')).toContain('channel_count');
       expect(await columns(handle, 'channels')).toEqual(
-        expect.arrayContaining(['name_key', 'tvg_key', 'search_key']),
+        expect.arrayContaining(['name_key', 'tvg_key', 'search_key', 'guide_id', 'guide_name']),
       );
       expect(await count(handle, 'category_cache')).toBe(version >= 3 ? 1 : 0);
     },
   );
 
+  it('version 5 keeps its live rows and their synced time, with the guide fields of each record as columns', async () => {
+    await writeOldFile(5);
+    const handle = await open();
+    await migrate(handle);
+    expect(await handle.userVersion()).toBe(6);
+    expect(await names(handle, 'index')).toEqual(INDEXES);
+    expect(await handle.first('SELECT live_synced_at FROM playlists')).toEqual({
+      live_synced_at: 1700000000000,
+    });
+    expect(await count(handle, 'categories', "phase = 'live'")).toBe(1);
+    // Only text that is not empty is a guide key, kept exactly as the record holds it.
+    expect(await handle.all('SELECT id, guide_id, guide_name FROM channels ORDER BY sort')).toEqual([
+      { id: 'p:channel:1', guide_id: 'one.tv', guide_name: 'One TV' },
+      { id: 'p:channel:2', guide_id: null, guide_name: null },
+      { id: 'p:channel:3', guide_id: null, guide_name: null },
+      { id: 'p:channel:4', guide_id: null, guide_name: 'Named é' },
+      { id: 'p:channel:5', guide_id: null, guide_name: null },
+      { id: 'p:channel:6', guide_id: ' Spaced.TV ', guide_name: null },
+    ]);
+  });
+
   it('a file of a newer version is used unchanged', async () => {
-    await writeOldFile(6);
+    await writeOldFile(7);
     const handle = await open();
     const before = await handle.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     await migrate(handle);
-    expect(await handle.userVersion()).toBe(6);
+    expect(await handle.userVersion()).toBe(7);
     expect(await handle.all('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(before);
     expect(await handle.all('SELECT * FROM playlists')).toEqual([
       { id: 'p#1', source_id: 'p', future_column: 'kept' },
@@ -204,7 +230,7 @@ describe('interrupted migrations', () => {
     await file.close();
     const handle = await open();
     await migrate(handle);
-    expect(await handle.userVersion()).toBe(5);
+    expect(await handle.userVersion()).toBe(6);
     expect(await names(handle, 'index')).toEqual(INDEXES);
     expect(await count(handle, 'channels')).toBe(0);
   });
@@ -228,7 +254,7 @@ describe('interrupted migrations', () => {
 
     await handle.exec('DROP TRIGGER keep');
     await migrate(handle);
-    expect(await handle.userVersion()).toBe(5);
+    expect(await handle.userVersion()).toBe(6);
     expect(await count(handle, 'channels')).toBe(0);
     expect(await count(handle, 'categories', "phase = 'live'")).toBe(0);
     expect(await names(handle, 'table')).toEqual(TABLES);

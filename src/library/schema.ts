@@ -4,7 +4,7 @@
  */
 import type { LibraryDatabase } from './database';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const TABLES = [
   `CREATE TABLE IF NOT EXISTS playlists (
@@ -42,7 +42,9 @@ const TABLES = [
     json TEXT NOT NULL,
     name_key TEXT,
     tvg_key TEXT,
-    search_key TEXT
+    search_key TEXT,
+    guide_id TEXT,
+    guide_name TEXT
   )`,
   ...['vod', 'series'].map(
     (table) => `CREATE TABLE IF NOT EXISTS ${table} (
@@ -99,9 +101,16 @@ const KEY_INDEXES = [
   index('channels_by_search_key', 'channels', 'playlist_id, gen, search_key'),
 ];
 
+// The guide fields as columns, which files before version 6 lack until their columns are added. Their
+// indexes hand each generation's guide ids and names over already sorted, without a row of the table read.
+const GUIDE_INDEXES = [
+  index('channels_by_guide_id', 'channels', 'playlist_id, gen, guide_id'),
+  index('channels_by_guide_name', 'channels', 'playlist_id, gen, guide_name'),
+];
+
 /** The secondary indexes of a table, in the order the schema makes them. */
 export function indexesOf(table: string): TableIndex[] {
-  return [...BASE_INDEXES, ...KEY_INDEXES].filter((entry) => entry.table === table);
+  return [...BASE_INDEXES, ...KEY_INDEXES, ...GUIDE_INDEXES].filter((entry) => entry.table === table);
 }
 
 const ADDED_COLUMNS: readonly { table: string; column: string; type: string }[] = [
@@ -110,6 +119,15 @@ const ADDED_COLUMNS: readonly { table: string; column: string; type: string }[] 
   { table: 'channels', column: 'tvg_key', type: 'TEXT' },
   { table: 'channels', column: 'search_key', type: 'TEXT' },
 ];
+
+const GUIDE_COLUMNS: readonly { column: string; field: string }[] = [
+  { column: 'guide_id', field: 'g' },
+  { column: 'guide_name', field: 'v' },
+];
+
+/** The guide field of a stored record as its column holds it: text that is not empty, else NULL. */
+const guideFieldSql = (field: string) =>
+  `CASE WHEN json_type(json, '$.${field}') = 'text' THEN nullif(json_extract(json, '$.${field}'), '') END`;
 
 async function columnsOf(db: LibraryDatabase, table: string): Promise<Set<string>> {
   const rows = await db.all<{ name: string }>(`PRAGMA table_info(${table})`);
@@ -120,9 +138,9 @@ async function columnsOf(db: LibraryDatabase, table: string): Promise<Set<string
  * Brings the file to `SCHEMA_VERSION`; a file of that version or a newer one is left as it is.
  *
  * The whole migration is one transaction with the version written last, so a run that stops half-way
- * leaves the file as it was and the next open starts over. The columns of version 5 are added only where
- * `table_info` lacks them, so a file that already holds some of them (or one half-migrated by a build
- * without the transaction) migrates instead of failing on a duplicate column at every open.
+ * leaves the file as it was and the next open starts over. The columns of versions 5 and 6 are added only
+ * where `table_info` lacks them, so a file that already holds some of them (or one half-migrated by a
+ * build without the transaction) migrates instead of failing on a duplicate column at every open.
  */
 export async function migrate(db: LibraryDatabase): Promise<void> {
   const version = await db.userVersion();
@@ -151,6 +169,15 @@ export async function migrate(db: LibraryDatabase): Promise<void> {
       await tx.run('UPDATE playlists SET live_synced_at = NULL');
     }
     for (const { sql } of KEY_INDEXES) await tx.run(sql);
+
+    // Version 5 live rows stay usable: their guide columns are filled from their records, once, here.
+    const present = await columnsOf(db, 'channels');
+    for (const { column } of GUIDE_COLUMNS) {
+      if (!present.has(column)) await tx.run(`ALTER TABLE channels ADD COLUMN ${column} TEXT`);
+    }
+    const sets = GUIDE_COLUMNS.map(({ column, field }) => `${column} = ${guideFieldSql(field)}`);
+    await tx.run(`UPDATE channels SET ${sets.join(', ')}`);
+    for (const { sql } of GUIDE_INDEXES) await tx.run(sql);
     await db.setUserVersion(SCHEMA_VERSION);
   });
 }

@@ -7,6 +7,7 @@ import { fetchXtream } from '@/catalog/xtream';
 
 import type { LibraryDatabase, LibraryTransaction } from './database';
 import { readSnapshot } from './reads';
+import { CHANNEL_COLUMNS } from './rows';
 import {
   defaultSyncDeps,
   ensurePlaylist,
@@ -108,7 +109,8 @@ describe('live sync', () => {
           await fn({
             run: (sql, params) => {
               const text = typeof sql === 'string' ? sql : sql.sql;
-              if (text.startsWith('INSERT INTO channels')) rows += (params?.length ?? 0) / 10;
+              if (text.startsWith('INSERT INTO channels'))
+                rows += (params?.length ?? 0) / (3 + CHANNEL_COLUMNS.length);
               return tx.run(sql, params);
             },
           });

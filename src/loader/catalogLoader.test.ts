@@ -19,7 +19,15 @@ import {
 import { catalogSnapshot } from '@/catalog/snapshots';
 import { demoPanel, devServicesForFile } from '@/catalog/testing/devServices';
 import { answer, localServerForFile, startLocalServer } from '@/catalog/testing/localServer';
-import type { CatalogSnapshot, M3uSource, PlaylistSource, XtreamSource } from '@/catalog/types';
+import { createStreamRef } from '@/catalog/streamRef';
+import type {
+  CatalogSnapshot,
+  Channel,
+  ChannelStore,
+  M3uSource,
+  PlaylistSource,
+  XtreamSource,
+} from '@/catalog/types';
 
 const HOUR = 3600000;
 const T0 = Date.parse('2024-05-01T12:00:00.000Z');
@@ -426,6 +434,41 @@ describe('enrichment', () => {
     expect(guided.has('veltora.news')).toBe(true);
     expect(enriched.channels).toEqual([]);
     expect(enriched.channelStore).toBe(snapshot.channelStore);
+  });
+
+  it('asks the guide for the channels listed beside a library store and the ones the store holds', async () => {
+    const time = (ms: number) => `${new Date(ms).toISOString().replace(/\D/g, '').slice(0, 14)} +0000`;
+    const programme = (channel: string) =>
+      `<programme start="${time(T0 - HOUR)}" stop="${time(T0 + HOUR)}" channel="${channel}"><title>On ${channel}</title></programme>`;
+    const guide = `<tv>${['one.tv', 'two.tv', 'listed.tv', 'ONE.TV', 'other.tv'].map(programme).join('')}</tv>`;
+    local.handle((req, res) => {
+      res.writeHead(200);
+      res.end(req.url.startsWith('/guide') ? guide : FIXTURE);
+    });
+    const withGuide: M3uSource = { ...fixtureSource(), epgUrl: `${local.url}/guide.xml` };
+    const library = await settle(loadCatalog(DEVICE, [withGuide]));
+    expect(library.channels).toEqual([]);
+    const listed: Channel = {
+      id: 'x:channel:1',
+      sourceId: 'x',
+      categoryId: 'x:live:1',
+      name: 'Listed',
+      tvgId: 'listed.tv',
+      stream: createStreamRef({ id: 'x:stream:1', uri: 'http://h/listed.ts', sourceId: 'x' }),
+    };
+    const beside: CatalogSnapshot = { ...library, channels: [listed] };
+    const guided = async (snapshot: CatalogSnapshot) =>
+      new Set((await settle(enrichSnapshotWithEpg(snapshot))).programs.map((p) => p.channelId));
+    expect(await guided(beside)).toEqual(new Set(['one.tv', 'two.tv', 'listed.tv']));
+
+    // A store that cannot name its guide ids leaves the listed channels theirs, with a warning.
+    const failing: ChannelStore = Object.assign(Object.create(library.channelStore!) as ChannelStore, {
+      guideChannelKeys: () => Promise.reject(new Error('disk gone')),
+    });
+    expect(await guided({ ...beside, channelStore: failing })).toEqual(new Set(['listed.tv']));
+    expect(logs.lines.filter((line) => line.message.startsWith('[EPG]'))).toEqual([
+      { level: 'warn', message: '[EPG] stored guide ids unavailable', fields: { message: 'disk gone' } },
+    ]);
   });
 
   it('logs a guide that fails and still applies the others', async () => {

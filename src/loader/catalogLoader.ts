@@ -27,7 +27,7 @@ import { loadM3uSource } from '@/catalog/m3uSource';
 import { loadLiveCatalog } from '@/catalog/panelFallback';
 import { catalogSnapshot, hasPlayableContent } from '@/catalog/snapshots';
 import type { CatalogSnapshot, Channel, M3uSource, PlaylistSource, Program } from '@/catalog/types';
-import { attachPrograms } from '@/catalog/xmltv';
+import { attachPrograms, type WantedChannels } from '@/catalog/xmltv';
 import { loadXmltvPrograms } from '@/catalog/xmltvSource';
 import { loadXtreamCatalog, loadXtreamVodCategories } from '@/catalog/xtream';
 
@@ -170,9 +170,12 @@ export async function enrichSnapshotWithVod(snapshot: CatalogSnapshot): Promise<
   };
 }
 
+/** The guide ids and names a catalog's channels carry, as the guide download asks for them. */
+type GuideChannelIds = WantedChannels & { readonly size: number };
+
 /** A store that can name the guide ids and names of the channels it serves (the library's can). */
 interface GuideKeyStore {
-  guideChannelKeys(): Promise<ReadonlySet<string>>;
+  guideChannelKeys(): Promise<GuideChannelIds>;
 }
 
 function hasGuideKeys(store: unknown): store is GuideKeyStore {
@@ -180,22 +183,27 @@ function hasGuideKeys(store: unknown): store is GuideKeyStore {
 }
 
 // A snapshot served by a channel store has no channel list; its store names the guide ids it holds, or
-// its M3U guides would never find a wanted channel.
-async function wantedGuideIds(snapshot: CatalogSnapshot): Promise<Set<string>> {
-  const wanted = new Set<string>();
+// its M3U guides would never find a wanted channel. The store's keys are asked as they are, not copied:
+// there may be 200,000 of them.
+async function wantedGuideIds(snapshot: CatalogSnapshot): Promise<GuideChannelIds> {
+  const listed = new Set<string>();
   for (const channel of snapshot.channels) {
-    if (channel.tvgId) wanted.add(channel.tvgId);
-    if (channel.tvgName) wanted.add(channel.tvgName);
+    if (channel.tvgId) listed.add(channel.tvgId);
+    if (channel.tvgName) listed.add(channel.tvgName);
   }
   const store = snapshot.channelStore;
-  if (hasGuideKeys(store)) {
-    try {
-      for (const key of await store.guideChannelKeys()) wanted.add(key);
-    } catch (error) {
-      logWarn('[EPG] stored guide ids unavailable', { message: errorMessage(error) });
-    }
+  if (!hasGuideKeys(store)) return listed;
+  let stored: GuideChannelIds;
+  try {
+    stored = await store.guideChannelKeys();
+  } catch (error) {
+    logWarn('[EPG] stored guide ids unavailable', { message: errorMessage(error) });
+    return listed;
   }
-  return wanted;
+  if (listed.size === 0) return stored;
+  let size = stored.size;
+  for (const key of listed) if (!stored.has(key)) size += 1;
+  return { size, has: (key) => listed.has(key) || stored.has(key) };
 }
 
 function guideSources(snapshot: CatalogSnapshot): (M3uSource & { epgUrl: string })[] {

@@ -4,6 +4,10 @@
  * reload and followed by the channel keys of the full-screen player; the options panel of the menu key,
  * locking a category from it and opening it again with the PIN, and search leaving locked channels out.
  * Arrows, OK, back, the menu key (m), the favourite key (f), the channel keys and digits only.
+ *
+ * The smart-TV mode lays the screen out for touch, which has no options panel and no channel move; there a
+ * category is locked in Settings and opened again with the PIN typed on the dialog's keypad, with arrows,
+ * OK and back only.
  */
 import type { Page } from '@playwright/test';
 
@@ -11,7 +15,9 @@ import { expect, test, type Services } from './fixtures';
 import {
   deviceIds,
   focusedTestId,
+  focusedText,
   pressUntilFocused,
+  pressUntilText,
   skipTutorial,
   storedPin,
   withoutGlyphs,
@@ -285,4 +291,84 @@ test('the menu key opens the options panel; a category locked from it asks for t
   for (const digit of '1234') await page.keyboard.press(digit);
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await shownNames(page))[0]).toBe('Sport Arena 1');
+});
+
+test.describe('in the smart-TV mode', () => {
+  /** The PIN dialog's keys as they are laid out: three digits a row, then Delete, 0 and Cancel. */
+  const KEYPAD = [
+    ['1', '2', '3'],
+    ['4', '5', '6'],
+    ['7', '8', '9'],
+    ['Delete', '0', 'Cancel'],
+  ];
+  const keyAt = (label: string): [number, number] => {
+    const row = KEYPAD.findIndex((keys) => keys.includes(label));
+    return [row, KEYPAD[row]!.indexOf(label)];
+  };
+
+  /** Types digits on the dialog's keypad with the arrows and OK, from the key that has focus. */
+  async function typePinWithArrows(page: Page, digits: string): Promise<void> {
+    for (const digit of digits) {
+      const from = await focusedText(page);
+      expect(KEYPAD.flat(), 'focus stands on a key').toContain(from);
+      const [row, column] = keyAt(from);
+      const [toRow, toColumn] = keyAt(digit);
+      const vertical = toRow > row ? 'ArrowDown' : 'ArrowUp';
+      const horizontal = toColumn > column ? 'ArrowRight' : 'ArrowLeft';
+      for (let i = 0; i < Math.abs(toRow - row); i += 1) await page.keyboard.press(vertical);
+      for (let i = 0; i < Math.abs(toColumn - column); i += 1) await page.keyboard.press(horizontal);
+      await expect.poll(() => focusedText(page)).toBe(digit);
+      await page.keyboard.press('Enter');
+    }
+  }
+
+  test('a category locked in Settings shows its lock in Live TV and opens with the PIN only', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(120_000);
+    const deviceId = nextDeviceId();
+    await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
+    await skipTutorial(page, storedPin('1234'));
+    await page.goto(`${services.appUrl}/?smarttv=webos&deviceId=${deviceId}`);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+
+    // Settings: the locked categories ask for the PIN first, then Sports is locked with OK.
+    await expect.poll(() => focusedText(page)).toMatch(/^Live TV/);
+    await pressUntilText(page, 'ArrowDown', /^Settings$/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await pressUntilFocused(page, 'ArrowDown', 'settings-locked-categories');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('pin-modal')).toBeVisible();
+    await expect.poll(() => focusedText(page)).toBe('1');
+    await typePinWithArrows(page, '1234');
+    await expect(page.getByTestId('pin-modal')).toHaveCount(0);
+    await expect(page.getByText('0 of 8 locked')).toBeVisible();
+    await pressUntilText(page, 'ArrowDown', /^Sports$/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('1 of 8 locked')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+
+    // Live TV: choosing Sports shows the lock and asks for the PIN; a wrong one keeps it shut.
+    await pressUntilText(page, 'ArrowUp', /^Live TV/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('live-screen')).toBeVisible();
+    await pressUntilText(page, 'ArrowDown', /^Sports/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('live-empty-locked')).toContainText('This category is locked');
+    const dialog = page.getByTestId('pin-modal');
+    await expect(dialog.getByText('This category is locked')).toBeVisible();
+    await expect(dialog.getByText('Sports', { exact: true })).toBeVisible();
+    await expect.poll(() => focusedText(page)).toBe('1');
+    await typePinWithArrows(page, '0000');
+    await expect(dialog.getByTestId('pin-message')).toHaveText('Wrong PIN. Try again.');
+    await expect(page.getByTestId('live-empty-locked')).toBeVisible();
+    await typePinWithArrows(page, '1234');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(async () => (await shownNames(page))[0]).toBe('Sport Arena 1');
+  });
 });

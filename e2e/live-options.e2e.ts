@@ -291,6 +291,29 @@ test('the menu key opens the options panel; a category locked from it asks for t
   for (const digit of '1234') await page.keyboard.press(digit);
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await shownNames(page))[0]).toBe('Sport Arena 1');
+
+  // Unlocked, the panel offers to lock again at once, and to take the lock off for good with the PIN.
+  await expect.poll(() => focusedTestId(page)).toBe('live-category-2');
+  await openPanel(page);
+  expect(await panelTexts(page)).toEqual([
+    'Search',
+    'Settings',
+    'Lock now',
+    'Sports',
+    'Hide category',
+    'Unlock category',
+    'Manage categories',
+  ]);
+  await page.keyboard.press('Escape');
+  await chooseOption(page, 'lock-now');
+  await expect(page.getByTestId('live-empty-locked')).toBeVisible();
+  await chooseOption(page, 'unlock-category');
+  await expect(dialog.getByText('Sports', { exact: true })).toBeVisible();
+  for (const digit of '1234') await page.keyboard.press(digit);
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await shownNames(page))[0]).toBe('Sport Arena 1');
+  await openPanel(page);
+  expect(await panelTexts(page)).toContain('Lock category');
 });
 
 test.describe('in the smart-TV mode', () => {

@@ -44,3 +44,54 @@ export async function twoFrames(page: Page): Promise<void> {
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 }
+
+/** The stored entry of the parental settings. */
+export const PARENTAL_KEY = 'veltora:parental';
+
+/** A parental record with the PIN set and nothing locked, in the older stored form the app still reads. */
+export const storedPin = (pin: string) => ({ [PARENTAL_KEY]: JSON.stringify({ pin }) });
+
+/** Text without the icon font's glyphs (private-use code points), trimmed. */
+export const withoutGlyphs = (text: string) =>
+  text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+
+/**
+ * Presses `key` until the focused element's `data-testid` is `target`, a bounded number of times; fails
+ * with the elements focus went through.
+ */
+export async function pressUntilFocused(page: Page, key: string, target: string, most = 12): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i <= most; i += 1) {
+    const id = await focusedTestId(page);
+    if (id === target) return;
+    seen.push(id);
+    await page.keyboard.press(key);
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
+}
+
+/** The focused element's text without icon glyphs; empty while focus rests on the page itself. */
+export function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return '';
+    return (active.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+  });
+}
+
+/**
+ * Presses `key` until the focused element's text matches, a bounded number of times; fails with the
+ * texts focus went through.
+ */
+export async function pressUntilText(page: Page, key: string, target: RegExp, most = 12): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i <= most; i += 1) {
+    const text = await focusedText(page);
+    if (target.test(text)) return;
+    seen.push(text);
+    await page.keyboard.press(key);
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
+}

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -102,12 +102,25 @@ export function SearchField({
   const left = nextFocusLeft ?? storedLeft;
   const right = useViewTag(nextFocusRightStore);
 
+  // Started from a menu, the editing begins in the step that closes the menu; a browser's modal hands
+  // focus back to its opener only after that, away from the new input. Until the step is over that blur
+  // does not end the editing, and the input takes focus again.
+  const starting = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(starting.current), []);
   useImperativeHandle(
     ref,
     () => ({
       focus: () => {
-        if (onTv) setEditing(true);
-        else input.current?.focus();
+        if (!onTv) {
+          input.current?.focus();
+          return;
+        }
+        setEditing(true);
+        clearTimeout(starting.current);
+        starting.current = setTimeout(() => {
+          starting.current = undefined;
+          input.current?.focus();
+        }, 0);
       },
     }),
     [onTv],
@@ -184,7 +197,7 @@ export function SearchField({
         onFocus={gainFocus}
         onBlur={() => {
           setFocused(false);
-          if (onTv) setEditing(false);
+          if (onTv && starting.current === undefined) setEditing(false);
         }}
         onSubmitEditing={() => {
           if (onTv) setRefocusButton(true);

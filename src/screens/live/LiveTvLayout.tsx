@@ -407,7 +407,9 @@ export function LiveTvLayout({ props, state }: { props: LiveScreenProps; state: 
             </AppTVFocusGuideView>
           ) : (
             <>
-              {header}
+              {/* The button sits at the header's far end, off the rows' line: as one box the width of the
+                  column, the header catches up from the first row and down from the search field. */}
+              {header ? <AppTVFocusGuideView autoFocus>{header}</AppTVFocusGuideView> : null}
               <AppTVFocusGuideView trapFocusDown style={styles.fill}>
                 {channelListView}
               </AppTVFocusGuideView>

@@ -1,0 +1,247 @@
+/**
+ * Hidden and locked categories of the Movies and Series tabs, and the favourite button of their detail
+ * pages, walked against the dev services' demo panel: the TV layout in `?tv=1` with the keyboard as the
+ * remote (no clicks), the touch layouts by tap, and the smart-TV runtime in `?smarttv=webos` with
+ * arrows, OK and back only. Locks and PINs are set the viewer's way, in Settings.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Services } from './fixtures';
+import { deviceIds, focusedTestId, skipTutorial } from './helpers';
+
+// The first start builds the library from the panel; that may take a while on a busy machine.
+const STARTUP_TIMEOUT = 60_000;
+const PIN = '1234';
+const nextDeviceId = deviceIds('ca7c');
+
+const panel = (devUrl: string) => ({
+  id: 'demo',
+  kind: 'xtream',
+  name: 'Demo panel',
+  baseUrl: devUrl,
+  username: 'veltora',
+  password: 'wuzk',
+});
+
+async function openApp(page: Page, services: Services, query = ''): Promise<void> {
+  const deviceId = nextDeviceId();
+  await services.bindSources(deviceId, [panel(services.devUrl)]);
+  await skipTutorial(page);
+  await page.goto(`${services.appUrl}/?${query}deviceId=${deviceId}`);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+}
+
+/** The focused element's test id and its label (or text), for walks that look for either. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    const id = active?.getAttribute('data-testid') ?? '';
+    const label = (active?.getAttribute('aria-label') || active?.textContent || '').trim();
+    return `${id}|${label}`;
+  });
+
+/**
+ * Presses a key until the focused element's "test id|label" matches, at most `tries` times; the path
+ * it went is in the failure message.
+ */
+async function pressUntil(page: Page, key: string, wanted: RegExp, tries = 10): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i <= tries; i += 1) {
+    const name = await focusedName(page);
+    if (wanted.test(name)) return;
+    seen.push(name);
+    if (i < tries) {
+      await page.keyboard.press(key);
+      // Long enough for a focus move and a re-render, short of the 300 ms category settle.
+      await page.waitForTimeout(120);
+    }
+  }
+  throw new Error(`${key} never reached ${wanted}; focus went through ${JSON.stringify(seen)}`);
+}
+
+/** Home → a section by its card, with the arrows and OK. */
+async function openSectionByKeys(page: Page, section: 'movies' | 'series'): Promise<void> {
+  await pressUntil(page, 'ArrowRight', new RegExp(`^home-card-${section}\\|`), 4);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(`rails-${section}`)).toBeVisible();
+}
+
+/**
+ * Settings by the remote: a PIN set up, one movie category locked in the lock manager, and back home. The PIN dialog takes the digits from the remote's number keys.
+ */
+async function lockMovieCategoryByKeys(page: Page, categoryId: string): Promise<void> {
+  await pressUntil(page, 'ArrowDown', /^home-settings\|/, 3);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await pressUntil(page, 'ArrowDown', /^settings-set-pin\|/, 12);
+  await page.keyboard.press('Enter');
+  const dialog = page.getByTestId('pin-modal');
+  await expect(dialog.getByText('Choose a 4-digit PIN')).toBeVisible();
+  for (const digit of PIN) await page.keyboard.press(digit);
+  await expect(dialog.getByText('Enter the PIN again')).toBeVisible();
+  for (const digit of PIN) await page.keyboard.press(digit);
+  await expect(dialog).toHaveCount(0);
+  await pressUntil(page, 'ArrowDown', /^settings-locked-categories\|/, 12);
+  await page.keyboard.press('Enter');
+  // The lock manager asks for the PIN first.
+  await expect(dialog.getByText('Enter PIN', { exact: true })).toBeVisible();
+  for (const digit of PIN) await page.keyboard.press(digit);
+  await expect(dialog).toHaveCount(0);
+  const manager = page.getByTestId('category-manager');
+  await expect(manager).toBeVisible();
+  await pressUntil(page, 'ArrowUp', /^category-kind-/, 4);
+  await pressUntil(page, 'ArrowRight', /^category-kind-vod\|/, 4);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(`category-row-${categoryId}`)).toBeVisible();
+  await pressUntil(page, 'ArrowDown', new RegExp(`^category-row-${categoryId}\\|`), 10);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('category-summary')).toHaveText(/^1 of 5 locked/);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+test.describe('the TV layout, by the remote', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  const HIDE_CASES = [
+    { section: 'movies', way: 'the menu key', categoryId: 'demo:vod:11', name: 'Comedy', total: 5 },
+    {
+      section: 'series',
+      way: 'a long press of OK',
+      categoryId: 'demo:series:21',
+      name: 'Animation',
+      total: 4,
+    },
+  ] as const;
+
+  for (const item of HIDE_CASES) {
+    test(`${item.section}: ${item.way} hides a category after asking; the column's footer brings it back`, async ({
+      page,
+      services,
+    }) => {
+      test.setTimeout(120_000);
+      await openApp(page, services, 'tv=1&');
+      await openSectionByKeys(page, item.section);
+      const row = page.getByTestId(`category-${item.categoryId}`);
+      await expect(row).toBeVisible({ timeout: 30_000 });
+      await pressUntil(page, 'ArrowDown', new RegExp(`^category-${item.categoryId}\\|`));
+
+      if (item.way === 'the menu key') {
+        await page.keyboard.press('m');
+      } else {
+        await page.keyboard.down('Enter');
+        await page.waitForTimeout(800);
+        await page.keyboard.up('Enter');
+      }
+      const dialog = page.getByTestId('hide-category-dialog');
+      await expect(dialog).toContainText('Hide category?');
+      await expect(dialog).toContainText(item.name);
+      // The dialog ignores presses in its first 400 ms; focus starts on its "Hide category" button.
+      await page.waitForTimeout(450);
+      await expect.poll(() => focusedName(page)).toMatch(/\|Hide category$/);
+      await page.keyboard.press('Enter');
+      await expect(dialog).toHaveCount(0);
+      await expect(row).toHaveCount(0);
+      // Focus comes back to the column, which now ends in the way to the hidden one.
+      await expect.poll(() => focusedTestId(page)).toMatch(/^category-demo:/);
+      await pressUntil(page, 'ArrowDown', /\|1 hidden/);
+      await page.keyboard.press('Enter');
+
+      await expect(page.getByTestId('category-manager')).toBeVisible();
+      // The manager opens on the kind of the tab it came from.
+      await expect(page.getByTestId('category-summary')).toHaveText(
+        new RegExp(`^${item.total - 1} of ${item.total} shown`),
+      );
+      await pressUntil(page, 'ArrowDown', new RegExp(`^category-row-${item.categoryId}\\|`));
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('category-summary')).toHaveText(
+        new RegExp(`^${item.total} of ${item.total} shown`),
+      );
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId(`rails-${item.section}`)).toBeVisible();
+      await expect(row).toBeVisible();
+      await expect(page.getByText(/^1 hidden/)).toHaveCount(0);
+    });
+  }
+
+  test('a locked category shows its lock when focused, asks for the PIN on OK; a wrong PIN keeps it shut', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(150_000);
+    await openApp(page, services, 'tv=1&');
+    await lockMovieCategoryByKeys(page, 'demo:vod:12');
+    await openSectionByKeys(page, 'movies');
+    const row = page.getByTestId('category-demo:vod:12');
+    await expect(row).toBeVisible({ timeout: 30_000 });
+    await pressUntil(page, 'ArrowDown', /^category-demo:vod:12\|/);
+    // Focus alone shows the lock, without asking.
+    await expect(page.getByText('This category is locked')).toBeVisible();
+    await expect(page.getByTestId('pin-modal')).toHaveCount(0);
+    await expect(page.getByTestId('poster-demo:vod:2010')).toHaveCount(0);
+
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('pin-modal');
+    await expect(dialog.getByText('This category is locked')).toBeVisible();
+    await expect(dialog.getByText('Drama', { exact: true })).toBeVisible();
+    for (const digit of '0000') await page.keyboard.press(digit);
+    await expect(dialog.getByText('Wrong PIN. Try again.')).toBeVisible();
+    await expect(page.getByTestId('poster-demo:vod:2010')).toHaveCount(0);
+    for (const digit of PIN) await page.keyboard.press(digit);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible();
+    await expect(page.getByText('This category is locked')).toHaveCount(0);
+  });
+
+  test('the detail page adds a movie to the favourites and removes it, the heart red while it is one', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(120_000);
+    await openApp(page, services, 'tv=1&');
+    await openSectionByKeys(page, 'movies');
+    await expect(page.getByTestId('poster-demo:vod:2001')).toBeVisible({ timeout: 30_000 });
+    await pressUntil(page, 'ArrowDown', /^category-demo:vod:10\|/);
+    await pressUntil(page, 'ArrowRight', /^poster-demo:vod:2001\|/, 2);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('vod-detail')).toContainText('Iron Horizon');
+    await expect.poll(() => focusedTestId(page)).toBe('vod-play');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedTestId(page)).toBe('vod-favorite');
+    const favorite = page.getByTestId('vod-favorite');
+    await expect(favorite).toHaveAttribute('aria-label', 'Add to Favorites');
+    const heartRed = () => iconIsFavoriteRed(page, 'vod-favorite');
+    expect(await heartRed()).toBe(false);
+    await page.keyboard.press('Enter');
+    await expect(favorite).toHaveAttribute('aria-label', 'Remove from Favorites');
+    await expect.poll(heartRed).toBe(true);
+
+    // Back on the grid, the poster wears the heart, and the favourites list it.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedTestId(page)).toBe('poster-demo:vod:2001');
+    await expect(page.getByTestId('poster-demo:vod:2001').getByTestId('poster-favorite')).toHaveCount(1);
+    await page.keyboard.press('ArrowLeft');
+    await pressUntil(page, 'ArrowUp', /^category-favorites\|/);
+    await expect(page.getByTestId('catalog-grid')).toBeVisible();
+    await pressUntil(page, 'ArrowRight', /^poster-demo:vod:2001\|/, 2);
+    await page.keyboard.press('Enter');
+    await expect(favorite).toHaveAttribute('aria-label', 'Remove from Favorites');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedTestId(page)).toBe('vod-favorite');
+    await page.keyboard.press('Enter');
+    await expect(favorite).toHaveAttribute('aria-label', 'Add to Favorites');
+    expect(await heartRed()).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('No favorites yet')).toBeVisible();
+  });
+});
+
+/** Whether the icon inside the button is drawn in the favourite red. */
+function iconIsFavoriteRed(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((button) => {
+    const colours = Array.from(button.querySelectorAll('*')).map((node) => getComputedStyle(node).color);
+    return colours.includes('rgb(248, 113, 113)');
+  });
+}

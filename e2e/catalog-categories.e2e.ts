@@ -245,3 +245,115 @@ function iconIsFavoriteRed(page: Page, testId: string): Promise<boolean> {
     return colours.includes('rgb(248, 113, 113)');
   });
 }
+
+/**
+ * Settings by tap: Comedy hidden in the category manager, a PIN set up on the dialog's keypad, and
+ * Drama locked in the lock manager; then the Movies tab from the bottom bar.
+ */
+async function hideAndLockByTap(page: Page): Promise<void> {
+  const keypad = async (digits: string) => {
+    for (const digit of digits) {
+      await page.getByTestId('pin-modal').getByRole('button', { name: digit, exact: true }).click();
+    }
+  };
+  const summary = page.getByTestId('category-summary');
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('settings-manage-categories').click();
+  await page.getByTestId('category-kind-vod').click();
+  await page.getByTestId('category-row-demo:vod:11').click();
+  await expect(summary).toHaveText(/^4 of 5 shown/);
+  await page.getByTestId('bottom-bar').getByText('Settings', { exact: true }).click();
+  await page.getByTestId('settings-set-pin').click();
+  await keypad(PIN);
+  await expect(page.getByText('Enter the PIN again')).toBeVisible();
+  await keypad(PIN);
+  await expect(page.getByTestId('pin-modal')).toHaveCount(0);
+  await page.getByTestId('settings-locked-categories').click();
+  await keypad(PIN);
+  await page.getByTestId('category-kind-vod').click();
+  await page.getByTestId('category-row-demo:vod:12').click();
+  await expect(summary).toHaveText(/^1 of 5 locked/);
+  await page.getByTestId('bottom-bar').getByText('Movies', { exact: true }).click();
+  await expect(page.getByTestId('rails-movies')).toBeVisible();
+}
+
+/** The names a list of category entries shows, in order, without their icon glyphs. */
+const entryNames = (entries: ReturnType<Page['getByTestId']>) =>
+  entries.evaluateAll((nodes) =>
+    nodes.map((node) =>
+      (node.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim(),
+    ),
+  );
+
+test.describe('the touch layouts', () => {
+  test('390×844: the category sheet lists the shown categories; a locked one asks for the PIN', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, services);
+    await hideAndLockByTap(page);
+    const selector = page.getByTestId('category-selector');
+    // The favourites entry and the four categories still shown.
+    await expect(selector).toContainText('Action');
+    await expect(selector).toContainText('5');
+
+    await selector.click();
+    const entries = page.getByTestId(/^picker-(?!scrim|check)/);
+    await expect(entries).toHaveCount(5);
+    expect(await entryNames(entries)).toEqual(['Favorites', 'Action', 'Drama', 'Family', 'Empty Shelf']);
+    await expect(page.getByTestId('picker-demo:vod:10').getByTestId('picker-check')).toHaveCount(1);
+
+    await page.getByTestId('picker-demo:vod:13').click();
+    await expect(entries).toHaveCount(0);
+    await expect(selector).toContainText('Family');
+    await expect(page.getByTestId('poster-demo:vod:2014')).toBeVisible({ timeout: 30_000 });
+
+    await selector.click();
+    await page.getByTestId('picker-demo:vod:12').click();
+    const dialog = page.getByTestId('pin-modal');
+    await expect(dialog.getByText('Drama', { exact: true })).toBeVisible();
+    const keypad = async (digits: string) => {
+      for (const digit of digits) await dialog.getByRole('button', { name: digit, exact: true }).click();
+    };
+    await keypad('0000');
+    await expect(dialog.getByText('Wrong PIN. Try again.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    // Chosen but still shut: the lock view stands where its posters would.
+    await expect(selector).toContainText('Drama');
+    await expect(page.getByText('This category is locked')).toBeVisible();
+    await expect(page.getByTestId('poster-demo:vod:2010')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await keypad(PIN);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('1024×768: the chip strip holds the shown categories; a locked chip asks for the PIN', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await openApp(page, services);
+    await hideAndLockByTap(page);
+    // Landscape has the strip of chips instead of the sheet.
+    await expect(page.getByTestId('category-selector')).toHaveCount(0);
+    const rails = page.getByTestId('rails-movies');
+    // The favourites chip's name begins with its star glyph.
+    await expect(rails.getByRole('button', { name: /^\S+ Favorites$/ })).toBeVisible();
+    for (const name of ['Action', 'Drama', 'Family', 'Empty Shelf']) {
+      await expect(rails.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(rails.getByRole('button', { name: 'Comedy', exact: true })).toHaveCount(0);
+
+    await rails.getByRole('button', { name: 'Drama', exact: true }).click();
+    const dialog = page.getByTestId('pin-modal');
+    await expect(dialog.getByText('Drama', { exact: true })).toBeVisible();
+    for (const digit of PIN) await dialog.getByRole('button', { name: digit, exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible({ timeout: 30_000 });
+  });
+});

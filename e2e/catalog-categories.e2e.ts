@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { deviceIds, focusedTestId, skipTutorial } from './helpers';
+import { arrowTo, deviceIds, focusedTestId, skipTutorial } from './helpers';
 
 // The first start builds the library from the panel; that may take a while on a busy machine.
 const STARTUP_TIMEOUT = 60_000;
@@ -355,5 +355,73 @@ test.describe('the touch layouts', () => {
     for (const digit of PIN) await dialog.getByRole('button', { name: digit, exact: true }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible({ timeout: 30_000 });
+  });
+});
+
+test.describe('the smart-TV runtime, by arrows, OK and back', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('a movie category locked in Settings asks for the PIN when its chip is chosen', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(150_000);
+    await openApp(page, services, 'smarttv=webos&');
+    const dialog = page.getByTestId('pin-modal');
+    // The PIN goes in on the dialog's keypad: the remote's digits are no part of this walk.
+    const keypad = async (digits: string) => {
+      for (const digit of digits) {
+        await arrowTo(page, dialog.getByRole('button', { name: digit, exact: true }));
+        await page.keyboard.press('Enter');
+      }
+    };
+    const press = async (target: string) => {
+      await arrowTo(page, page.getByTestId(target));
+      await page.keyboard.press('Enter');
+    };
+
+    await press('home-settings');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await press('settings-set-pin');
+    await expect(dialog.getByText('Choose a 4-digit PIN')).toBeVisible();
+    await keypad(PIN);
+    await expect(dialog.getByText('Enter the PIN again')).toBeVisible();
+    await keypad(PIN);
+    await expect(dialog).toHaveCount(0);
+    await press('settings-locked-categories');
+    await expect(dialog.getByText('Enter PIN', { exact: true })).toBeVisible();
+    await keypad(PIN);
+    await expect(dialog).toHaveCount(0);
+    await press('category-kind-vod');
+    await press('category-row-demo:vod:12');
+    await expect(page.getByTestId('category-summary')).toHaveText(/^1 of 5 locked/);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+
+    await press('home-card-movies');
+    await expect(page.getByTestId('rails-movies')).toBeVisible();
+    await expect(page.getByTestId('poster-demo:vod:2001')).toBeVisible({ timeout: 30_000 });
+    const zone = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-tv-focus-zone]')?.getAttribute('data-tv-focus-zone') ?? '',
+      );
+    // Down into the strip of categories, which down and up walk in order.
+    for (let i = 0; i < 4 && (await zone()) !== 'catalog-categories'; i += 1) {
+      await page.keyboard.press('ArrowDown');
+    }
+    expect(await zone()).toBe('catalog-categories');
+    await pressUntil(page, 'ArrowDown', /\|Drama$/, 4);
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByText('Drama', { exact: true })).toBeVisible();
+    await keypad('0000');
+    await expect(dialog.getByText('Wrong PIN. Try again.')).toBeVisible();
+    await expect(page.getByTestId('poster-demo:vod:2010')).toHaveCount(0);
+    await keypad(PIN);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('This category is locked')).toHaveCount(0);
   });
 });

@@ -195,47 +195,74 @@ test.describe('the TV layout, by the remote', () => {
     await expect(page.getByText('This category is locked')).toHaveCount(0);
   });
 
-  test('the detail page adds a movie to the favourites and removes it, the heart red while it is one', async ({
-    page,
-    services,
-  }) => {
-    test.setTimeout(120_000);
-    await openApp(page, services, 'tv=1&');
-    await openSectionByKeys(page, 'movies');
-    await expect(page.getByTestId('poster-demo:vod:2001')).toBeVisible({ timeout: 30_000 });
-    await pressUntil(page, 'ArrowDown', /^category-demo:vod:10\|/);
-    await pressUntil(page, 'ArrowRight', /^poster-demo:vod:2001\|/, 2);
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('vod-detail')).toContainText('Iron Horizon');
-    await expect.poll(() => focusedTestId(page)).toBe('vod-play');
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => focusedTestId(page)).toBe('vod-favorite');
-    const favorite = page.getByTestId('vod-favorite');
-    await expect(favorite).toHaveAttribute('aria-label', 'Add to Favorites');
-    const heartRed = () => iconIsFavoriteRed(page, 'vod-favorite');
-    expect(await heartRed()).toBe(false);
-    await page.keyboard.press('Enter');
-    await expect(favorite).toHaveAttribute('aria-label', 'Remove from Favorites');
-    await expect.poll(heartRed).toBe(true);
+  const FAVORITE_CASES = [
+    {
+      section: 'movies',
+      category: 'demo:vod:10',
+      poster: 'poster-demo:vod:2001',
+      detail: 'vod-detail',
+      name: 'Iron Horizon',
+      button: 'vod-favorite',
+      // Play takes the focus when the page opens; the favourite button stands to its right.
+      toButton: 'ArrowRight',
+    },
+    {
+      section: 'series',
+      category: 'demo:series:20',
+      poster: 'poster-demo:series:3001',
+      detail: 'series-detail',
+      name: 'Harbor Lights',
+      button: 'series-favorite',
+      // The first episode takes the focus once the seasons are in; the favourite button is above them.
+      toButton: 'ArrowUp',
+    },
+  ] as const;
 
-    // Back on the grid, the poster wears the heart, and the favourites list it.
-    await page.keyboard.press('Escape');
-    await expect.poll(() => focusedTestId(page)).toBe('poster-demo:vod:2001');
-    await expect(page.getByTestId('poster-demo:vod:2001').getByTestId('poster-favorite')).toHaveCount(1);
-    await page.keyboard.press('ArrowLeft');
-    await pressUntil(page, 'ArrowUp', /^category-favorites\|/);
-    await expect(page.getByTestId('catalog-grid')).toBeVisible();
-    await pressUntil(page, 'ArrowRight', /^poster-demo:vod:2001\|/, 2);
-    await page.keyboard.press('Enter');
-    await expect(favorite).toHaveAttribute('aria-label', 'Remove from Favorites');
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => focusedTestId(page)).toBe('vod-favorite');
-    await page.keyboard.press('Enter');
-    await expect(favorite).toHaveAttribute('aria-label', 'Add to Favorites');
-    expect(await heartRed()).toBe(false);
-    await page.keyboard.press('Escape');
-    await expect(page.getByText('No favorites yet')).toBeVisible();
-  });
+  for (const item of FAVORITE_CASES) {
+    test(`${item.section}: the detail page's button adds to the favourites and removes, the heart red while it is one`, async ({
+      page,
+      services,
+    }) => {
+      test.setTimeout(120_000);
+      await openApp(page, services, 'tv=1&');
+      await openSectionByKeys(page, item.section);
+      await expect(page.getByTestId(item.poster)).toBeVisible({ timeout: 30_000 });
+      await pressUntil(page, 'ArrowDown', new RegExp(`^category-${item.category}\\|`));
+      await pressUntil(page, 'ArrowRight', new RegExp(`^${item.poster}\\|`), 2);
+      const favorite = page.getByTestId(item.button);
+      const openAndReachButton = async () => {
+        await page.keyboard.press('Enter');
+        await expect(page.getByTestId(item.detail)).toContainText(item.name);
+        await expect.poll(() => focusedTestId(page)).not.toBe(item.poster);
+        await pressUntil(page, item.toButton, new RegExp(`^${item.button}\\|`), 6);
+      };
+      const heartRed = () => iconIsFavoriteRed(page, item.button);
+
+      await openAndReachButton();
+      await expect(favorite).toHaveAttribute('aria-label', 'Add to Favorites');
+      expect(await heartRed()).toBe(false);
+      await page.keyboard.press('Enter');
+      await expect(favorite).toHaveAttribute('aria-label', 'Remove from Favorites');
+      await expect.poll(heartRed).toBe(true);
+
+      // Back on the grid, the poster wears the heart, and the favourites list it.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => focusedTestId(page)).toBe(item.poster);
+      await expect(page.getByTestId(item.poster).getByTestId('poster-favorite')).toHaveCount(1);
+      await page.keyboard.press('ArrowLeft');
+      await pressUntil(page, 'ArrowUp', /^category-favorites\|/);
+      await expect(page.getByTestId('catalog-grid')).toBeVisible();
+      await pressUntil(page, 'ArrowRight', new RegExp(`^${item.poster}\\|`), 2);
+      await openAndReachButton();
+      await expect(favorite).toHaveAttribute('aria-label', 'Remove from Favorites');
+      expect(await heartRed()).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect(favorite).toHaveAttribute('aria-label', 'Add to Favorites');
+      expect(await heartRed()).toBe(false);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('No favorites yet')).toBeVisible();
+    });
+  }
 });
 
 /** Whether the icon inside the button is drawn in the favourite red. */

@@ -67,7 +67,8 @@ async function openSectionByKeys(page: Page, section: 'movies' | 'series'): Prom
 }
 
 /**
- * Settings by the remote: a PIN set up, one movie category locked in the lock manager, and back home. The PIN dialog takes the digits from the remote's number keys.
+ * Settings by the remote: a PIN set up, one movie category locked in the lock manager, and back home.
+ * The PIN dialog takes the digits from the remote's number keys.
  */
 async function lockMovieCategoryByKeys(page: Page, categoryId: string): Promise<void> {
   await pressUntil(page, 'ArrowDown', /^home-settings\|/, 3);
@@ -193,6 +194,41 @@ test.describe('the TV layout, by the remote', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible();
     await expect(page.getByText('This category is locked')).toHaveCount(0);
+  });
+
+  test('a favourite whose category was locked later asks for the PIN when opened from the favourites', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(150_000);
+    await openApp(page, services, 'tv=1&');
+    await openSectionByKeys(page, 'movies');
+    await expect(page.getByTestId('category-demo:vod:12')).toBeVisible({ timeout: 30_000 });
+    await pressUntil(page, 'ArrowDown', /^category-demo:vod:12\|/);
+    await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible({ timeout: 30_000 });
+    await pressUntil(page, 'ArrowRight', /^poster-demo:vod:2010\|/, 2);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('vod-detail')).toContainText('The Last Harbor');
+    await pressUntil(page, 'ArrowRight', /^vod-favorite\|/, 2);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('vod-favorite')).toHaveAttribute('aria-label', 'Remove from Favorites');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('rails-movies')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+
+    await lockMovieCategoryByKeys(page, 'demo:vod:12');
+    await openSectionByKeys(page, 'movies');
+    await pressUntil(page, 'ArrowUp', /^category-favorites\|/);
+    await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible();
+    await pressUntil(page, 'ArrowRight', /^poster-demo:vod:2010\|/, 2);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('pin-modal');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('vod-detail')).toHaveCount(0);
+    for (const digit of PIN) await page.keyboard.press(digit);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('vod-detail')).toContainText('The Last Harbor');
   });
 
   const FAVORITE_CASES = [

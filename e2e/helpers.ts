@@ -1,5 +1,5 @@
 /** Small helpers the browser tests share: devices of their own, stored entries, focus and the rail. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** The stored entry that marks the tutorial as done. */
 export const TUTORIAL_KEY = 'veltora:tutorial_done';
@@ -94,4 +94,39 @@ export async function pressUntilText(page: Page, key: string, target: RegExp, mo
     await page.waitForTimeout(120);
   }
   throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
+}
+
+/**
+ * Moves focus onto `target` with the arrow keys alone, each press towards where the target lies from
+ * the focused element (the farther axis first); fails with the path taken when `tries` presses do not
+ * get there. For walks that must not click, such as an on-screen keypad in a smart-TV runtime.
+ */
+export async function arrowTo(page: Page, target: Locator, tries = 12): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i <= tries; i += 1) {
+    const step = await target.evaluate((element) => {
+      const active = document.activeElement;
+      if (active === element || (active !== null && element.contains(active))) return null;
+      const to = element.getBoundingClientRect();
+      const from = active?.getBoundingClientRect() ?? new DOMRect();
+      const dx = to.left + to.width / 2 - (from.left + from.width / 2);
+      const dy = to.top + to.height / 2 - (from.top + from.height / 2);
+      const key =
+        Math.abs(dy) > Math.abs(dx)
+          ? dy > 0
+            ? 'ArrowDown'
+            : 'ArrowUp'
+          : dx > 0
+            ? 'ArrowRight'
+            : 'ArrowLeft';
+      const name = (active?.getAttribute('aria-label') || active?.textContent || '').trim();
+      return { key, name };
+    });
+    if (step === null) return;
+    seen.push(step.name);
+    if (i === tries) break;
+    await page.keyboard.press(step.key);
+    await twoFrames(page);
+  }
+  throw new Error(`the arrows never reached the target; focus went through ${JSON.stringify(seen)}`);
 }

@@ -99,6 +99,8 @@ export const colors = {
 
   // States.
   danger: red[400],
+  /** The heart of a favourite: the badge on a poster, the icon of a detail page's favourite button. */
+  favorite: red[400],
   dangerGround: '#3b0f14',
   dangerText: red[200],
   /** Locks, the "new" badge and the PIN's reset warning. */

@@ -113,6 +113,29 @@ describe('FocusableButton on a phone or tablet', () => {
     }).toEqual(expected);
   });
 
+  it.each<[string, Partial<FocusableButtonProps>, boolean]>([
+    ['box', {}, false],
+    ['box focused', {}, true],
+    ['box selected and focused', { selected: true }, true],
+    ['list focused', { variant: 'list' }, true],
+    ['list selected', { variant: 'list', selected: true }, false],
+  ])(
+    "%s: a given icon colour stays the icon's, the label keeps the state's",
+    async (_label, props, focused) => {
+      const plain = await renderButton({ icon: 'heart', ...props });
+      if (focused) plain.focus();
+      const stateLabel = plain.labelColor();
+      plain.unmount();
+
+      const view = await renderButton({ icon: 'heart', iconColor: '#f87171', ...props });
+      if (focused) view.focus();
+      expect([view.UNSAFE_getByProps({ name: 'heart' }).props.color, view.labelColor()]).toEqual([
+        '#f87171',
+        stateLabel,
+      ]);
+    },
+  );
+
   it('changes a selected box from its selected to its focused-and-selected look and back', async () => {
     const view = await renderButton({ selected: true });
     expect(view.look()).toMatchObject({ backgroundColor: '#5b21b6', borderColor: '#a78bfa' });

@@ -25,6 +25,11 @@ export const LONG_PRESS_MS = 600;
 export interface FocusableButtonProps {
   label: string;
   icon?: IconName;
+  /**
+   * The icon's colour in every state, in place of the state looks' own; for an icon whose colour says
+   * something (a favourite's red heart) that focus or selection must not wash out.
+   */
+  iconColor?: string;
   marquee?: boolean;
   selected?: boolean;
   disabled?: boolean;
@@ -106,6 +111,7 @@ export function browserFocusMarks(
 export function FullFocusableButton({
   label,
   icon,
+  iconColor: fixedIconColor,
   marquee = false,
   selected = false,
   disabled = false,
@@ -167,7 +173,7 @@ export function FullFocusableButton({
           <MaterialCommunityIcons
             name={icon}
             size={ICON_SIZE}
-            color={iconColor(focused, selected, list)}
+            color={fixedIconColor ?? iconColor(focused, selected, list)}
             style={styles.icon}
           />
         )}

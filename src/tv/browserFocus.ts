@@ -314,6 +314,15 @@ function pickWinner(focused: Element, zone: string | null, direction: FocusDirec
   return closestInDirection(focused, direction, rest);
 }
 
+/**
+ * The open modal dialog that holds the element, or null. React Native Web marks a shown modal's content
+ * `aria-modal`; what lies under it stays in the page, and a move onto it would only meet the dialog's
+ * focus trap, which throws focus back to the dialog's first or last control.
+ */
+function modalOf(element: Element): Element | null {
+  return element.closest('[aria-modal="true"]');
+}
+
 /** Moves focus for an arrow direction; true when focus moved or was placed. */
 export function moveBrowserFocus(direction: string): boolean {
   if (!isDirection(direction) || !hasDocument()) return false;
@@ -322,7 +331,9 @@ export function moveBrowserFocus(direction: string): boolean {
     return true;
   }
 
-  const candidates = getFocusableElements();
+  // Inside a dialog only its own controls count; at its edge nothing moves.
+  const modal = focused ? modalOf(focused) : null;
+  const candidates = getFocusableElements(modal);
   if (candidates.length === 0) return false;
   if (!focused || !candidates.includes(focused)) {
     const placed = getInitialFocusElement(candidates) ?? topLeftMost(candidates);

@@ -275,6 +275,29 @@ describe('moveBrowserFocus', () => {
     },
   );
 
+  it.each<[string, string, string, string]>([
+    ['right to the next key, not to the page nearer by', 'one', 'right', 'two'],
+    ['down to the key below, not to the page nearer by', 'one', 'down', 'three'],
+    ['left across the row', 'two', 'left', 'one'],
+    ['right at the edge: nowhere', 'two', 'right', 'two'],
+    ['up at the edge: nowhere', 'one', 'up', 'one'],
+  ])('keeps focus inside an open dialog: %s', (_name, from, direction, expected) => {
+    // The page under the dialog stays in the document, its controls between and beside the keys.
+    document.body.innerHTML = `
+      <button id="page-top" data-box="0 -60 40 40"></button>
+      <button id="page-between" data-box="50 5 40 30"></button>
+      <button id="page-below" data-box="0 50 40 30"></button>
+      <button id="page-right" data-box="200 0 40 40"></button>
+      <div aria-modal="true" role="dialog">
+        <div role="button" tabindex="0" id="one" data-box="0 0 40 40"></div>
+        <div role="button" tabindex="0" id="two" data-box="100 0 40 40"></div>
+        <div role="button" tabindex="0" id="three" data-box="0 100 40 40"></div>
+      </div>`;
+    byId(from).focus();
+    expect(moveBrowserFocus(direction)).toBe(expected !== from);
+    expect(document.activeElement).toBe(byId(expected));
+  });
+
   it('reports no move when the page has no candidate', () => {
     document.body.innerHTML = `<div id="a" ${BOX}></div>`;
     expect(moveBrowserFocus('up')).toBe(false);

@@ -182,7 +182,7 @@ function PosterCardView(props: PosterCardProps) {
           ) : null}
           {isFavorite ? (
             <View style={styles.heart} testID="poster-favorite">
-              <MaterialCommunityIcons name="heart" size={11} color={colors.danger} />
+              <MaterialCommunityIcons name="heart" size={11} color={colors.favorite} />
             </View>
           ) : null}
           {!TV ? <PhoneBand item={item} /> : null}

@@ -152,6 +152,31 @@ describe('the series page', () => {
     }
   });
 
+  it.each([
+    [false, 'Add to Favorites', 'heart-outline', ['#7c6a9a', '#fff']],
+    [true, 'Remove from Favorites', 'heart', ['#f87171', '#f87171']],
+  ])(
+    'favourite %p: %s with the %s icon, coloured %j at rest and focused',
+    (isFavorite, label, icon, colours) => {
+      const onToggleFavorite = jest.fn();
+      renderPage({ catalog: catalogOf([]), isFavorite, onToggleFavorite });
+      const button = screen.getByTestId('series-favorite');
+      const drawn = () => [
+        button.props.accessibilityLabel,
+        screen.UNSAFE_getByProps({ name: icon }).props.color,
+      ];
+      const atRest = drawn();
+      act(() => fireEvent(button, 'focus'));
+      const focused = drawn();
+      fireEvent.press(button);
+      expect([atRest, focused, onToggleFavorite.mock.calls]).toEqual([
+        [label, colours[0]],
+        [label, colours[1]],
+        [[SERIES]],
+      ]);
+    },
+  );
+
   it('asks nothing for a series whose source is gone', () => {
     renderPage({ catalog: catalogOf([]) });
     expect([screen.queryByTestId('series-loading'), local.requests.length]).toEqual([null, 0]);

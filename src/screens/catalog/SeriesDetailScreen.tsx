@@ -140,6 +140,7 @@ export function SeriesDetailScreen({
           <FocusableButton
             label={tr(isFavorite ? 'remove_favorite' : 'add_favorite')}
             icon={isFavorite ? 'heart' : 'heart-outline'}
+            iconColor={isFavorite ? colors.favorite : undefined}
             onPress={() => onToggleFavorite(series)}
             testID="series-favorite"
           />

@@ -204,6 +204,27 @@ describe('the movie page', () => {
   });
 
   it.each([
+    [false, 'Add to Favorites', 'heart-outline', ['#7c6a9a', '#fff']],
+    [true, 'Remove from Favorites', 'heart', ['#f87171', '#f87171']],
+  ])(
+    'favourite %p: %s with the %s icon, coloured %j at rest and focused',
+    (isFavorite, label, icon, colours) => {
+      renderPage({ catalog: catalogOf([]), isFavorite });
+      const button = screen.getByTestId('vod-favorite');
+      const drawn = () => [
+        button.props.accessibilityLabel,
+        screen.UNSAFE_getByProps({ name: icon }).props.color,
+      ];
+      const atRest = drawn();
+      act(() => fireEvent(button, 'focus'));
+      expect([atRest, drawn()]).toEqual([
+        [label, colours[0]],
+        [label, colours[1]],
+      ]);
+    },
+  );
+
+  it.each([
     ['0', 0, '0'],
     ['', null, null],
     ['good', null, null],

@@ -124,6 +124,7 @@ export function VodDetailScreen({
           <FocusableButton
             label={tr(isFavorite ? 'remove_favorite' : 'add_favorite')}
             icon={isFavorite ? 'heart' : 'heart-outline'}
+            iconColor={isFavorite ? colors.favorite : undefined}
             onPress={() => onToggleFavorite(movie)}
             style={styles.action}
             testID="vod-favorite"

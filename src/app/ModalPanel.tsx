@@ -16,19 +16,12 @@ export interface ModalPanelProps {
   children: ReactNode;
 }
 
-/**
- * The smart-TV browser's arrows score every button of the page, those behind the dialog too; one of those
- * would win, and the modal's own focus trap would throw focus back to its first or last button. A zone
- * named "…-modal" keeps the arrows inside the panel. React Native Web writes `dataSet` as data attributes.
- */
-const modalZoneMark = (zone: string) => ({ dataSet: { tvFocusZone: `${zone}-modal` } }) as object;
-
 /** The frame of the app's dialogs: a dimmed backdrop over everything and one framed panel in its middle. */
 export function ModalPanel({ testID, zone, onRequestClose, style, children }: ModalPanelProps) {
   return (
     <Modal testID={testID} visible transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
-        <View {...webModalZoneProps(zone)} {...modalZoneMark(zone)} style={[styles.panel, style]}>
+        <View {...webModalZoneProps(zone)} style={[styles.panel, style]}>
           {children}
         </View>
       </View>

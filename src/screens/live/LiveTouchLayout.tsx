@@ -5,10 +5,9 @@ import { useAppLayout } from '@/tv/layout';
 import { TouchChannelLayout } from './ChannelTouchLayout';
 import { FavoritesHeader } from './ChannelTvLayout';
 import { LIVE_FAVORITES_ID } from './liveModel';
-import { LiveMiniPlayerPanel } from './LiveMiniPlayerPanel';
 import { LiveChannelRow, NoSelectionPlaceholder } from './LiveRows';
 import type { LiveScreenProps } from './liveScreenProps';
-import { EmptyList, favoritesHeader } from './LiveTvLayout';
+import { EmptyList, favoritesHeader, livePreview } from './LiveTvLayout';
 import type { LiveScreenState } from './useLiveScreen';
 
 /** The row pitch of the touch lists, by layout mode. */
@@ -29,7 +28,6 @@ const entryIcon = (id: string) => (id === LIVE_FAVORITES_ID ? 'star' : 'shape-ou
 /** Phones and tablets: the shared touch arrangement with the live rows, sizes and the guide preview. */
 export function LiveTouchLayout({ props, state }: { props: LiveScreenProps; state: LiveScreenState }) {
   const { mode, isTablet, width } = useAppLayout();
-  const { preview } = state;
   return (
     <TouchChannelLayout
       kind="live"
@@ -43,18 +41,7 @@ export function LiveTouchLayout({ props, state }: { props: LiveScreenProps; stat
       topOnCategoryChange={false}
       empty={<EmptyList props={props} state={state} />}
       header={state.favoritesView ? <FavoritesHeader {...favoritesHeader(props, state)} /> : null}
-      player={
-        preview ? (
-          <LiveMiniPlayerPanel
-            channel={preview.channel}
-            bufferProfile={props.bufferProfile}
-            programs={state.previewPrograms}
-            isInBackground={props.isInBackground}
-            tvFocusLocked={false}
-            onFullscreen={state.playPreview}
-          />
-        ) : null
-      }
+      player={livePreview(props, state, false)}
       placeholder={<NoSelectionPlaceholder />}
       entryIcon={entryIcon}
       selectorEntry={state.entries.find((e) => e.id === state.activeId)}

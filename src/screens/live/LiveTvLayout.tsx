@@ -181,20 +181,7 @@ export function LiveTvLayout({ props, state }: { props: LiveScreenProps; state: 
           </>
         )
       }
-      preview={
-        preview ? (
-          <LiveMiniPlayerPanel
-            channel={preview.channel}
-            bufferProfile={props.bufferProfile}
-            programs={state.previewPrograms}
-            isInBackground={props.isInBackground}
-            tvFocusLocked={focusLock}
-            onFullscreen={state.playPreview}
-          />
-        ) : (
-          <NoSelectionPlaceholder />
-        )
-      }
+      preview={livePreview(props, state, focusLock) ?? <NoSelectionPlaceholder />}
     >
       {focusLock ? null : (
         <LiveOptionsPanel
@@ -227,6 +214,22 @@ export function EmptyList({ props, state }: { props: LiveScreenProps; state: Liv
       lockedView={state.lockedView}
       size="tv"
       onUnlock={() => props.onRequestUnlock(() => undefined, state.activeName)}
+    />
+  );
+}
+
+/** The mini player while a channel is previewed, else nothing. */
+export function livePreview(props: LiveScreenProps, state: LiveScreenState, tvFocusLocked: boolean) {
+  const { preview } = state;
+  if (!preview) return null;
+  return (
+    <LiveMiniPlayerPanel
+      channel={preview.channel}
+      bufferProfile={props.bufferProfile}
+      programs={state.previewPrograms}
+      isInBackground={props.isInBackground}
+      tvFocusLocked={tvFocusLocked}
+      onFullscreen={state.playPreview}
     />
   );
 }

@@ -3,10 +3,9 @@ import { useAppLayout } from '@/tv/layout';
 
 import { TouchChannelLayout } from './ChannelTouchLayout';
 import { FavoritesHeader } from './ChannelTvLayout';
-import { RadioMiniPlayerPanel } from './RadioMiniPlayerPanel';
 import { RadioChannelRow, RadioPlaceholder, radioTouchPitch } from './RadioRows';
 import type { RadioScreenProps } from './radioScreenProps';
-import { RadioEmptyList, radioFavoritesHeader } from './RadioTvLayout';
+import { RadioEmptyList, radioFavoritesHeader, radioPreview } from './RadioTvLayout';
 import { RADIO_FAVORITES_ID, type RadioScreenState } from './useRadioScreen';
 
 /** Tablets take the phone sizes here; only a narrow landscape window narrows the rail. */
@@ -20,7 +19,7 @@ const entryIcon = (id: string) => (id === RADIO_FAVORITES_ID ? 'star' : 'radio')
 export function RadioTouchLayout({ props, state }: { props: RadioScreenProps; state: RadioScreenState }) {
   const { mode, width } = useAppLayout();
   const tr = useTranslation();
-  const { preview, entries } = state;
+  const { entries } = state;
   return (
     <TouchChannelLayout
       kind="radio"
@@ -34,17 +33,7 @@ export function RadioTouchLayout({ props, state }: { props: RadioScreenProps; st
       topOnCategoryChange
       empty={<RadioEmptyList props={props} state={state} />}
       header={state.favoritesView ? <FavoritesHeader {...radioFavoritesHeader(props, state)} /> : null}
-      player={
-        preview ? (
-          <RadioMiniPlayerPanel
-            channel={preview.channel}
-            bufferProfile={props.bufferProfile}
-            isInBackground={props.isInBackground}
-            tvFocusLocked={false}
-            onFullscreen={state.playPreview}
-          />
-        ) : null
-      }
+      player={radioPreview(props, state, false)}
       placeholder={<RadioPlaceholder />}
       entryIcon={entryIcon}
       // A category no longer listed leaves the selector on the first entry.

@@ -16,7 +16,7 @@ import type { RadioScreenState } from './useRadioScreen';
 /** The TV arrangement: the live screen's columns, without its options, move mode and guide. */
 export function RadioTvLayout({ props, state }: { props: RadioScreenProps; state: RadioScreenState }) {
   const tr = useTranslation();
-  const { list, preview, focusLock } = state;
+  const { list, focusLock } = state;
 
   // The favourite key is the screen's only key; the player's own keys take over while it is open.
   const onKey = (event: TvEvent, rows: { remembered: { current: number } }) => {
@@ -57,19 +57,7 @@ export function RadioTvLayout({ props, state }: { props: RadioScreenProps; state
           />
         </ReorderFocusScope>
       }
-      preview={
-        preview ? (
-          <RadioMiniPlayerPanel
-            channel={preview.channel}
-            bufferProfile={props.bufferProfile}
-            isInBackground={props.isInBackground}
-            tvFocusLocked={focusLock}
-            onFullscreen={state.playPreview}
-          />
-        ) : (
-          <RadioPlaceholder />
-        )
-      }
+      preview={radioPreview(props, state, focusLock) ?? <RadioPlaceholder />}
     />
   );
 }
@@ -83,6 +71,21 @@ export function RadioEmptyList({ props, state }: { props: RadioScreenProps; stat
       lockedView={state.lockedView}
       size={state.isTv ? 'tv' : 'other'}
       onUnlock={() => props.onRequestUnlock(() => undefined, state.activeName)}
+    />
+  );
+}
+
+/** The radio mini player while a station is previewed, else nothing. */
+export function radioPreview(props: RadioScreenProps, state: RadioScreenState, tvFocusLocked: boolean) {
+  const { preview } = state;
+  if (!preview) return null;
+  return (
+    <RadioMiniPlayerPanel
+      channel={preview.channel}
+      bufferProfile={props.bufferProfile}
+      isInBackground={props.isInBackground}
+      tvFocusLocked={tvFocusLocked}
+      onFullscreen={state.playPreview}
     />
   );
 }

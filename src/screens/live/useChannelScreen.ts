@@ -9,6 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { channelStoreOf } from '@/catalog/channelStore';
 import type { Category, CatalogSnapshot, Channel, ChannelStore } from '@/catalog/types';
 import { useTranslation } from '@/i18n';
+import type { BufferProfileId } from '@/player/bufferProfiles';
 import type { ChannelPreview } from '@/player/types';
 import type { FavoritesRecord } from '@/state/appStore';
 import { supportsAndroidTvFocus } from '@/tv/layout';
@@ -38,6 +39,22 @@ export interface ChannelScreenInputs {
   onPlay: (channel: Channel, index: number, list: readonly Channel[]) => void;
   onReorderFavorites: (idA: string, idB: string) => void;
   onRequestUnlock: (action: () => void, subtitle?: string) => void;
+}
+
+/** Everything the shell hands both screens. */
+export interface ChannelScreenShellInputs extends ChannelScreenInputs {
+  bufferProfile: BufferProfileId;
+  /** True while the full-screen player is open. */
+  isInBackground: boolean;
+  /** Every new record becomes the preview. */
+  syncToChannel: ChannelPreview | undefined;
+  onSearch: (text: string) => void;
+  onToggleFavorite: (channel: Channel) => void;
+  onTvFocusLockChange: (locked: boolean) => void;
+  hiddenCategoryCount: number;
+  onManageCategories: () => void;
+  /** The effective locked set. */
+  lockedCategoryIds: ReadonlySet<string>;
 }
 
 const doNothing = () => {};

@@ -457,11 +457,17 @@ export function EditOrderButton({ reorderMode, onPress }: { reorderMode: boolean
 }
 
 /** Over the favourites: how many there are, and the button that starts and ends their reorder. */
-export function FavoritesHeader(props: { count: number; reorderMode: boolean; onToggleReorder: () => void }) {
+export function FavoritesHeader({
+  favorites,
+  state,
+}: {
+  favorites: ReadonlyMap<string, Channel>;
+  state: ChannelScreenState;
+}) {
   return (
     <View style={styles.favoritesHeader}>
-      <Text style={styles.favoritesCount}>{String(props.count)}</Text>
-      <EditOrderButton reorderMode={props.reorderMode} onPress={props.onToggleReorder} />
+      <Text style={styles.favoritesCount}>{String(favorites.size)}</Text>
+      <EditOrderButton reorderMode={state.reorderMode} onPress={state.toggleReorder} />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { FavoritesHeader } from './ChannelTvLayout';
 import { LIVE_FAVORITES_ID } from './liveModel';
 import { LiveChannelRow, NoSelectionPlaceholder } from './LiveRows';
 import type { LiveScreenProps } from './liveScreenProps';
-import { EmptyList, favoritesHeader, livePreview } from './LiveTvLayout';
+import { EmptyList, livePreview } from './LiveTvLayout';
 import type { LiveScreenState } from './useLiveScreen';
 
 /** The row pitch of the touch lists, by layout mode. */
@@ -40,7 +40,7 @@ export function LiveTouchLayout({ props, state }: { props: LiveScreenProps; stat
       renderRow={(row) => <LiveChannelRow {...row} moving={false} moveLocked={false} />}
       topOnCategoryChange={false}
       empty={<EmptyList props={props} state={state} />}
-      header={state.favoritesView ? <FavoritesHeader {...favoritesHeader(props, state)} /> : null}
+      header={state.favoritesView ? <FavoritesHeader favorites={props.favorites} state={state} /> : null}
       player={livePreview(props, state, false)}
       placeholder={<NoSelectionPlaceholder />}
       entryIcon={entryIcon}

@@ -114,7 +114,7 @@ export function LiveTvLayout({ props, state }: { props: LiveScreenProps; state: 
   );
   const header =
     state.favoritesView && movingId === undefined ? (
-      <FavoritesHeader {...favoritesHeader(props, state)} />
+      <FavoritesHeader favorites={props.favorites} state={state} />
     ) : null;
 
   const startSearch = useStableCallback(() => searchRef.current?.focus());
@@ -233,13 +233,6 @@ export function livePreview(props: LiveScreenProps, state: LiveScreenState, tvFo
     />
   );
 }
-
-/** The favourites header's inputs on the live screen. */
-export const favoritesHeader = (props: LiveScreenProps, state: LiveScreenState) => ({
-  count: props.favorites.size,
-  reorderMode: state.reorderMode,
-  onToggleReorder: state.toggleReorder,
-});
 
 function MoveHandle({ label, onDone }: { label: string; onDone: () => void }) {
   return (

@@ -5,7 +5,7 @@ import { TouchChannelLayout } from './ChannelTouchLayout';
 import { FavoritesHeader } from './ChannelTvLayout';
 import { RadioChannelRow, RadioPlaceholder, radioTouchPitch } from './RadioRows';
 import type { RadioScreenProps } from './radioScreenProps';
-import { RadioEmptyList, radioFavoritesHeader, radioPreview } from './RadioTvLayout';
+import { RadioEmptyList, radioPreview } from './RadioTvLayout';
 import { RADIO_FAVORITES_ID, type RadioScreenState } from './useRadioScreen';
 
 /** Tablets take the phone sizes here; only a narrow landscape window narrows the rail. */
@@ -32,7 +32,7 @@ export function RadioTouchLayout({ props, state }: { props: RadioScreenProps; st
       renderRow={(row) => <RadioChannelRow {...row} />}
       topOnCategoryChange
       empty={<RadioEmptyList props={props} state={state} />}
-      header={state.favoritesView ? <FavoritesHeader {...radioFavoritesHeader(props, state)} /> : null}
+      header={state.favoritesView ? <FavoritesHeader favorites={props.radioFavorites} state={state} /> : null}
       player={radioPreview(props, state, false)}
       placeholder={<RadioPlaceholder />}
       entryIcon={entryIcon}

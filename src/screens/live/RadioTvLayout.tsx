@@ -47,7 +47,7 @@ export function RadioTvLayout({ props, state }: { props: RadioScreenProps; state
       listArea={
         // Unlike the live list, this one keeps gliding and stays mounted in both states of the lock.
         <ReorderFocusScope locked={focusLock}>
-          {state.favoritesView ? <FavoritesHeader {...radioFavoritesHeader(props, state)} /> : null}
+          {state.favoritesView ? <FavoritesHeader favorites={props.radioFavorites} state={state} /> : null}
           <TvChannelList
             columns={columns}
             list={list}
@@ -89,9 +89,3 @@ export function radioPreview(props: RadioScreenProps, state: RadioScreenState, t
     />
   );
 }
-
-export const radioFavoritesHeader = (props: RadioScreenProps, state: RadioScreenState) => ({
-  count: props.radioFavorites.size,
-  reorderMode: state.reorderMode,
-  onToggleReorder: state.toggleReorder,
-});

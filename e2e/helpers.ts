@@ -44,3 +44,39 @@ export async function twoFrames(page: Page): Promise<void> {
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 }
+
+/** The focused element's text without its icon glyphs. */
+export function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (document.activeElement?.textContent ?? '')
+      .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+      .trim(),
+  );
+}
+
+/** Presses `key` until the focused element's text matches, at most `most` times; says where focus went. */
+export async function pressUntilText(page: Page, key: string, target: RegExp, most = 12): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i <= most; i += 1) {
+    const text = await focusedText(page);
+    if (target.test(text)) return;
+    seen.push(text);
+    await page.keyboard.press(key);
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
+}
+
+/**
+ * From Home to a section as the mode's viewer gets there: with the remote's arrows and OK in the TV and
+ * smart-TV modes (focus starts on the first section card), with a tap or click on touch layouts.
+ */
+export async function openSection(page: Page, mode: string, label: RegExp): Promise<void> {
+  if (/(^|&)(tv=1|smarttv=)/.test(mode)) {
+    await page.waitForFunction(() => (document.activeElement?.textContent ?? '').trim() !== '');
+    await pressUntilText(page, 'ArrowRight', label);
+    await page.keyboard.press('Enter');
+  } else {
+    await page.getByText(label).first().click();
+  }
+}

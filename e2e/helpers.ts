@@ -80,3 +80,22 @@ export async function openSection(page: Page, mode: string, label: RegExp): Prom
     await page.getByText(label).first().click();
   }
 }
+
+/**
+ * On a focused channel row: OK previews it, OK again plays it full screen, back closes the player and the
+ * preview plays again. `rowFocusedAgain` checks that focus came back to the row.
+ */
+export async function previewPlayAndReturn(
+  page: Page,
+  previewPlaying: () => Promise<void>,
+  rowFocusedAgain: () => Promise<void>,
+): Promise<void> {
+  await page.keyboard.press('Enter');
+  await previewPlaying();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('player-screen').waitFor({ state: 'visible' });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+  await previewPlaying();
+  await rowFocusedAgain();
+}

@@ -6,7 +6,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { deviceIds, focusedTestId, focusedText, openSection, pressUntilText, skipTutorial } from './helpers';
+import {
+  deviceIds,
+  focusedTestId,
+  focusedText,
+  openSection,
+  pressUntilText,
+  previewPlayAndReturn,
+  skipTutorial,
+} from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
 const nextDeviceId = deviceIds('4ad1');
@@ -223,15 +231,9 @@ test.describe('in the smart-TV mode', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
-    await page.keyboard.press('Enter');
-    await expectPreviewPlaying(page);
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('player-screen')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('player-screen')).toHaveCount(0);
-    await expectPreviewPlaying(page);
-    await expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
+    const onRow = () => expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
+    await onRow();
+    await previewPlayAndReturn(page, () => expectPreviewPlaying(page), onRow);
   });
 });
 

@@ -20,7 +20,7 @@ import {
   PreviewStream,
   previewStyles,
   usePreviewController,
-  type Controller,
+  previewSlot,
 } from './miniPlayerParts';
 
 export { MiniControlButton } from './miniPlayerParts';
@@ -74,15 +74,12 @@ export const LiveMiniPlayerPanel = memo(function LiveMiniPlayerPanel(props: Live
   const tr = useTranslation();
   const { mode, isPortrait } = useAppLayout();
   const compact = mode === 'phoneLandscape';
-  const live = useRef({
-    window: FRESH_WINDOW,
-    lastAttemptAt: 0,
-    networkLostAt: 0,
-    networkLost: false,
-    // Filled in before any effect or timer reads it.
-    controller: undefined as unknown as Controller,
-    isInBackground,
-  });
+  const live = useRef(
+    previewSlot(
+      { window: FRESH_WINDOW, lastAttemptAt: 0, networkLostAt: 0, networkLost: false },
+      isInBackground,
+    ),
+  );
   const { controller, paused, setPaused, togglePause } = usePreviewController(
     bufferProfile,
     isInBackground,

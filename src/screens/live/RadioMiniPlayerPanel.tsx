@@ -18,7 +18,7 @@ import {
   PreviewStream,
   previewStyles,
   usePreviewController,
-  type Controller,
+  previewSlot,
 } from './miniPlayerParts';
 
 const TV = isLargeScreenPlatform;
@@ -43,12 +43,7 @@ export const RadioMiniPlayerPanel = memo(function RadioMiniPlayerPanel(props: Ra
   const { mode, isPortrait, width } = useAppLayout();
   const compact = mode === 'phoneLandscape' || mode === 'tabletLandscape';
   const [playerKey, setPlayerKey] = useState(0);
-  const live = useRef({
-    window: FRESH_WINDOW,
-    // Filled in before any effect or timer reads it.
-    controller: undefined as unknown as Controller,
-    isInBackground,
-  });
+  const live = useRef(previewSlot({ window: FRESH_WINDOW }, isInBackground));
   const { controller, paused, setPaused, togglePause } = usePreviewController(
     bufferProfile,
     isInBackground,

@@ -21,6 +21,11 @@ import { webMarks } from './LiveRows';
 
 const TV = isLargeScreenPlatform;
 
+/** A panel's timer slot: its own fields, and the controller filled in before any effect or timer reads it. */
+export function previewSlot<Extra extends object>(extra: Extra, isInBackground: boolean) {
+  return { ...extra, controller: undefined as unknown as Controller, isInBackground };
+}
+
 /**
  * The panel's controller and pause flag. `slotRef` is kept holding the latest controller and background
  * flag: the watchdog's interval reads it rather than the values of the draw that set it up.

@@ -33,7 +33,9 @@ export interface ChannelScreenInputs {
   catalog: CatalogSnapshot;
   selectedCategoryId: string | undefined;
   searchQuery: string;
+  /** The effective locked set. */
   lockedCategoryIds: ReadonlySet<string>;
+  /** Every new record becomes the preview. */
   syncToChannel: ChannelPreview | undefined;
   onSelectCategory: (categoryId: string) => void;
   onPlay: (channel: Channel, index: number, list: readonly Channel[]) => void;
@@ -46,15 +48,11 @@ export interface ChannelScreenShellInputs extends ChannelScreenInputs {
   bufferProfile: BufferProfileId;
   /** True while the full-screen player is open. */
   isInBackground: boolean;
-  /** Every new record becomes the preview. */
-  syncToChannel: ChannelPreview | undefined;
   onSearch: (text: string) => void;
   onToggleFavorite: (channel: Channel) => void;
   onTvFocusLockChange: (locked: boolean) => void;
   hiddenCategoryCount: number;
   onManageCategories: () => void;
-  /** The effective locked set. */
-  lockedCategoryIds: ReadonlySet<string>;
 }
 
 const doNothing = () => {};
@@ -111,7 +109,7 @@ export interface ChannelScreenRules {
   /** The channels on screen. */
   list: readonly Channel[];
   lockedView: boolean;
-  /** Whether focusing another category during a search settles like any other focus (else it is reported at once). */
+  /** Whether a category focused during a search settles like any other (else it is reported at once). */
   settleWhileSearching: boolean;
   /** The automatic category focus flag at mount. */
   autoFocusAtMount: boolean;

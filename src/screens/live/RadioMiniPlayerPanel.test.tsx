@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeChannel } from '@/catalog/testing/records';
-import { installFakeTvEvents } from '@/platform/testing';
+import { installFakeRemoteImage, installFakeTvEvents } from '@/platform/testing';
 
 import { RadioMiniPlayerPanel, type RadioMiniPlayerPanelProps } from './RadioMiniPlayerPanel';
 import { installScreenDoubles, wait } from './testing/screenFixtures';
@@ -155,5 +155,15 @@ describe('what the panel shows', () => {
     expect(screen.getByText('Radio One')).toBeTruthy();
     if (programme) expect(screen.getByText(programme)).toBeTruthy();
     else expect(screen.queryByText('Morning Show')).toBeNull();
+  });
+
+  it('draws the station logo through the platform image view, fitted inside the art box', () => {
+    const images = installFakeRemoteImage();
+    try {
+      panel({ channel: { ...station, logo: 'http://logos.test/one.png' } });
+      expect(images.shown('http://logos.test/one.png').map((m) => m.props.fit)).toEqual(['contain']);
+    } finally {
+      images.uninstall();
+    }
   });
 });

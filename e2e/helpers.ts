@@ -130,3 +130,36 @@ export async function arrowTo(page: Page, target: Locator, tries = 12): Promise<
   }
   throw new Error(`the arrows never reached the target; focus went through ${JSON.stringify(seen)}`);
 }
+
+/**
+ * From Home to a section as the mode's viewer gets there: with the remote's arrows and OK in the TV and
+ * smart-TV modes (focus starts on the first section card), with a tap or click on touch layouts.
+ */
+export async function openSection(page: Page, mode: string, label: RegExp): Promise<void> {
+  if (/(^|&)(tv=1|smarttv=)/.test(mode)) {
+    await page.waitForFunction(() => (document.activeElement?.textContent ?? '').trim() !== '');
+    await pressUntilText(page, 'ArrowRight', label);
+    await page.keyboard.press('Enter');
+  } else {
+    await page.getByText(label).first().click();
+  }
+}
+
+/**
+ * On a focused channel row: OK previews it, OK again plays it full screen, back closes the player and the
+ * preview plays again. `rowFocusedAgain` checks that focus came back to the row.
+ */
+export async function previewPlayAndReturn(
+  page: Page,
+  previewPlaying: () => Promise<void>,
+  rowFocusedAgain: () => Promise<void>,
+): Promise<void> {
+  await page.keyboard.press('Enter');
+  await previewPlaying();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('player-screen').waitFor({ state: 'visible' });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+  await previewPlaying();
+  await rowFocusedAgain();
+}

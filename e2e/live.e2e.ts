@@ -6,7 +6,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { deviceIds, focusedTestId, skipTutorial } from './helpers';
+import {
+  deviceIds,
+  focusedTestId,
+  focusedText,
+  openSection,
+  pressUntilText,
+  previewPlayAndReturn,
+  skipTutorial,
+} from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
 const nextDeviceId = deviceIds('11fe');
@@ -17,10 +25,7 @@ async function openLive(page: Page, services: Services, mode: string): Promise<v
   await skipTutorial(page);
   await page.goto(`${services.appUrl}/?${mode}deviceId=${deviceId}`);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
-  await page
-    .getByText(/^Live TV \(/)
-    .first()
-    .click();
+  await openSection(page, mode, /^Live TV \(/);
   await expect(page.getByTestId('live-screen')).toBeVisible();
 }
 
@@ -91,53 +96,20 @@ test.describe('in the TV mode', () => {
 test.describe('in the smart-TV mode', () => {
   test.use({ viewport: { width: 1280, height: 720 } });
 
-  /** The focused element's text without its icon glyphs. */
-  const focusedText = (page: Page) =>
-    page.evaluate(() =>
-      (document.activeElement?.textContent ?? '')
-        .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
-        .trim(),
-    );
-  async function pressUntil(page: Page, key: string, target: RegExp, most = 12): Promise<void> {
-    const seen: string[] = [];
-    for (let i = 0; i <= most; i += 1) {
-      const text = await focusedText(page);
-      if (target.test(text)) return;
-      seen.push(text);
-      await page.keyboard.press(key);
-      await page.waitForTimeout(120);
-    }
-    throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
-  }
-
   test('arrows, OK and back reach a category, preview and play a channel, and come back to it', async ({
     page,
     services,
   }) => {
     test.setTimeout(120_000);
-    const deviceId = nextDeviceId();
-    await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
-    await skipTutorial(page);
-    await page.goto(`${services.appUrl}/?smarttv=webos&deviceId=${deviceId}`);
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
-    await expect.poll(() => focusedText(page)).not.toBe('');
-    await pressUntil(page, 'ArrowRight', /^Live TV \(/);
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('live-screen')).toBeVisible();
+    await openLive(page, services, 'smarttv=webos&');
 
-    await pressUntil(page, 'ArrowDown', /^Sports/);
+    await pressUntilText(page, 'ArrowDown', /^Sports/);
     await page.keyboard.press('Enter');
     await expect.poll(() => rowLabel(page, 0)).toMatch(/Sport Arena 1$/);
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => focusedText(page)).toMatch(/^\d+\. Sport Arena 1$/);
-    await page.keyboard.press('Enter');
-    await expectPreviewPlaying(page);
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('player-screen')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('player-screen')).toHaveCount(0);
-    await expectPreviewPlaying(page);
-    await expect.poll(() => focusedText(page)).toMatch(/^\d+\. Sport Arena 1$/);
+    const onRow = () => expect.poll(() => focusedText(page)).toMatch(/^\d+\. Sport Arena 1$/);
+    await onRow();
+    await previewPlayAndReturn(page, () => expectPreviewPlaying(page), onRow);
   });
 });
 

@@ -6,7 +6,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { deviceIds, focusedTestId, skipTutorial } from './helpers';
+import {
+  deviceIds,
+  focusedTestId,
+  focusedText,
+  openSection,
+  pressUntilText,
+  previewPlayAndReturn,
+  skipTutorial,
+} from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
 const nextDeviceId = deviceIds('4ad1');
@@ -39,10 +47,7 @@ async function openRadio(
   await skipTutorial(page, stored);
   await page.goto(`${services.appUrl}/?${mode}deviceId=${deviceId}`);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
-  await page
-    .getByText(/^Radio \(/)
-    .first()
-    .click();
+  await openSection(page, mode, /^Radio \(/);
   await expect(page.getByTestId('radio-screen')).toBeVisible();
 }
 
@@ -132,13 +137,23 @@ test.describe('in the TV mode', () => {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focusedTestId(page)).toBe('live-category-2');
     await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
-    // On TV the field opens on a press of its button.
-    await page.getByTestId('search-button').first().click();
+    // On TV the field is a button above the stations: OK on it opens the input.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedTestId(page)).toBe('radio-channel-0');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focusedTestId(page)).toBe('search-button');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedTestId(page)).toBe('search-input');
     // With a category active it searches the stations of every radio category.
-    await page.getByTestId('search-input').first().fill('fm');
+    await page.keyboard.type('fm');
     await expect.poll(() => rowLabel(page, 0)).toBe('Jazz Lounge FM');
     await expect(page.getByTestId('radio-channel-1')).toHaveCount(0);
-    await page.getByTestId('search-input').first().fill('');
+    // The submit key hands focus back to the field's button; the clear button stands at its right.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedTestId(page)).toBe('search-button');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedTestId(page)).toBe('search-clear');
+    await page.keyboard.press('Enter');
     await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
   });
 
@@ -205,62 +220,20 @@ test.describe('in the TV mode', () => {
 test.describe('in the smart-TV mode', () => {
   test.use({ viewport: { width: 1280, height: 720 } });
 
-  /** The focused element's text without its icon glyphs. */
-  const focusedText = (page: Page) =>
-    page.evaluate(() =>
-      (document.activeElement?.textContent ?? '')
-        .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
-        .trim(),
-    );
-  async function pressUntil(page: Page, key: string, target: RegExp, most = 12): Promise<void> {
-    const seen: string[] = [];
-    for (let i = 0; i <= most; i += 1) {
-      const text = await focusedText(page);
-      if (target.test(text)) return;
-      seen.push(text);
-      await page.keyboard.press(key);
-      await page.waitForTimeout(120);
-    }
-    throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
-  }
-
   test('arrows, OK and back reach a category, preview and play a station, and come back to it', async ({
     page,
     services,
   }) => {
     test.setTimeout(120_000);
-    const deviceId = nextDeviceId();
-    await services.bindSources(deviceId, [
-      {
-        id: 'demo',
-        kind: 'xtream',
-        name: 'Panel demo',
-        baseUrl: services.devUrl,
-        username: 'veltora',
-        password: 'wuzk',
-      },
-    ]);
-    await skipTutorial(page);
-    await page.goto(`${services.appUrl}/?smarttv=webos&deviceId=${deviceId}`);
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
-    await expect.poll(() => focusedText(page)).not.toBe('');
-    await pressUntil(page, 'ArrowRight', /^Radio \(/);
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('radio-screen')).toBeVisible();
+    await openRadio(page, services, 'smarttv=webos&');
 
-    await pressUntil(page, 'ArrowDown', /^Web-Radio Hits/);
+    await pressUntilText(page, 'ArrowDown', /^Web-Radio Hits/);
     await page.keyboard.press('Enter');
     await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
-    await page.keyboard.press('Enter');
-    await expectPreviewPlaying(page);
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('player-screen')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('player-screen')).toHaveCount(0);
-    await expectPreviewPlaying(page);
-    await expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
+    const onRow = () => expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
+    await onRow();
+    await previewPlayAndReturn(page, () => expectPreviewPlaying(page), onRow);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from '@/platform/testing';
 import { PlayerScreen, type PlayerScreenProps } from '@/player/PlayerScreen';
 import { LiveScreen, type LiveScreenProps } from '@/screens/live/LiveScreen';
+import { liveInputs as screenInputs } from '@/screens/live/testing/screenFixtures';
 
 import { channel, makeCatalog, NEWS, SPORT } from './__fixtures__/catalog';
 
@@ -31,40 +32,8 @@ afterEach(() => {
 
 const catalog = makeCatalog();
 
-function liveInputs(overrides: Partial<LiveScreenProps> = {}): LiveScreenProps {
-  return {
-    catalog,
-    selectedCategoryId: NEWS.id,
-    searchQuery: '',
-    favorites: new Map(),
-    bufferProfile: 'auto',
-    isInBackground: false,
-    syncToChannel: undefined,
-    fullscreenChannel: undefined,
-    enrichRef: { current: null },
-    onFullscreenEpgReady: jest.fn(),
-    onSelectCategory: jest.fn(),
-    onSearch: jest.fn(),
-    onPlay: jest.fn(),
-    onToggleFavorite: jest.fn(),
-    onReorderFavorites: jest.fn(),
-    onTvFocusLockChange: jest.fn(),
-    hiddenCategoryCount: 0,
-    onManageCategories: jest.fn(),
-    onHideCategory: jest.fn(),
-    onOpenSettings: jest.fn(),
-    lockedCategoryIds: new Set(),
-    allLockedCategoryIds: new Set(),
-    parentalEnabled: false,
-    onRequestUnlock: jest.fn(),
-    onSetCategoryLock: jest.fn(),
-    channelOrderFor: () => undefined,
-    onSaveChannelOrder: jest.fn(),
-    parentalSessionUnlocked: false,
-    onLockNow: jest.fn(),
-    ...overrides,
-  };
-}
+const liveInputs = (overrides: Partial<LiveScreenProps> = {}) =>
+  screenInputs({ catalog, selectedCategoryId: NEWS.id, ...overrides });
 
 const key = (eventType: string) =>
   act(() => {

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-// The drawn placeholder stands in for a channel without a logo and for one whose logo fails to load.
+import { RemoteImage } from '@/platform/image';
+
+// The drawn placeholder is bundled with the app, so it needs no remote image view of its own.
 const PLACEHOLDER = require('../../../assets/images/channel-placeholder.png') as number;
 
 /**
- * A channel's logo, fitted into its box. A small wrapper so that the screens' logos can move onto the
- * platform's image view in one place once it exists.
+ * A channel's logo, fitted into its box. A channel without a logo, and one whose logo fails to load,
+ * shows the drawn placeholder instead.
  */
 export function ChannelLogo({
   uri,
@@ -18,14 +20,10 @@ export function ChannelLogo({
   style?: StyleProp<ImageStyle>;
 }) {
   const [failed, setFailed] = useState<string>();
-  const remote = uri && failed !== uri ? uri : undefined;
-  return (
-    <Image
-      source={remote ? { uri: remote } : PLACEHOLDER}
-      resizeMode="contain"
-      onError={() => setFailed(remote)}
-      style={[{ width: size, height: size }, style]}
-      testID="channel-logo"
-    />
-  );
+  const box = [{ width: size, height: size }, style];
+  if (uri && failed !== uri)
+    return (
+      <RemoteImage uri={uri} fit="contain" onError={() => setFailed(uri)} style={box} testID="channel-logo" />
+    );
+  return <Image source={PLACEHOLDER} resizeMode="contain" style={box} testID="channel-logo" />;
 }

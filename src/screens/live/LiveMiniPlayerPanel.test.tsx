@@ -1,30 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeChannel } from '@/catalog/testing/records';
-import {
-  installFakeTvEvents,
-  installFakeVideoView,
-  installFixedRandom,
-  uninstallFakeVideoView,
-} from '@/platform/testing';
+import { installFakeTvEvents } from '@/platform/testing';
 
 import { LiveMiniPlayerPanel, type LiveMiniPlayerPanelProps } from './LiveMiniPlayerPanel';
+import { installScreenDoubles, wait } from './testing/screenFixtures';
 
 installFakeTvEvents({ isTv: false });
-beforeAll(() => MaterialCommunityIcons.loadFont());
-
-let video: ReturnType<typeof installFakeVideoView>;
-const undo: (() => void)[] = [];
+const videoView = installScreenDoubles({ fakeTimers: true, stores: false, random: [0.5] });
+let video: typeof videoView.current;
 beforeEach(() => {
-  jest.useFakeTimers();
-  video = installFakeVideoView();
-  undo.push(uninstallFakeVideoView, installFixedRandom([0.5]).uninstall);
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  for (const step of undo.splice(0)) step();
+  video = videoView.current;
 });
 
 const channel = makeChannel('s:channel:1', { name: 'One' });
@@ -40,7 +26,6 @@ function panel(over: Partial<LiveMiniPlayerPanelProps> = {}) {
   };
   return { props, view: render(<LiveMiniPlayerPanel {...props} />) };
 }
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const mounted = () => video.mounts.length;
 
 describe('the mini player', () => {

@@ -8,16 +8,22 @@ import { useTranslation } from '@/i18n';
 import { randomFraction } from '@/platform/randomSource';
 import { TvTouchable } from '@/platform/tvFocus';
 import type { BufferProfileId } from '@/player/bufferProfiles';
-import { NO_SEEK, StreamPlayer } from '@/player/StreamPlayer';
 import { useLiveConnectivity } from '@/player/useLiveConnectivity';
-import { usePlayerController } from '@/player/usePlayerController';
 import { FocusableButton } from '@/tv/FocusableButton';
-import { useTvFocusState } from '@/tv/focusStores';
 import { isLargeScreenPlatform, useAppLayout } from '@/tv/layout';
 
 import { ChannelLogo } from './ChannelLogo';
 import { isRunning } from './liveModel';
 import { webMarks } from './LiveRows';
+import {
+  PreviewInfo,
+  PreviewStream,
+  previewStyles,
+  usePreviewController,
+  previewSlot,
+} from './miniPlayerParts';
+
+export { MiniControlButton } from './miniPlayerParts';
 
 const TV = isLargeScreenPlatform;
 export const FIRST_RETRY_MS = 2000;
@@ -68,23 +74,20 @@ export const LiveMiniPlayerPanel = memo(function LiveMiniPlayerPanel(props: Live
   const tr = useTranslation();
   const { mode, isPortrait } = useAppLayout();
   const compact = mode === 'phoneLandscape';
-  const controller = usePlayerController(bufferProfile);
-  const [paused, setPaused] = useState(false);
+  const live = useRef(
+    previewSlot(
+      { window: FRESH_WINDOW, lastAttemptAt: 0, networkLostAt: 0, networkLost: false },
+      isInBackground,
+    ),
+  );
+  const { controller, paused, setPaused, togglePause } = usePreviewController(
+    bufferProfile,
+    isInBackground,
+    live,
+  );
   // Every attempt mounts a new stream player; a new channel or profile starts the count over.
   const [attempt, setAttempt] = useState(0);
   const [networkLost, setNetworkLost] = useState(false);
-  const live = useRef({
-    window: FRESH_WINDOW,
-    lastAttemptAt: 0,
-    networkLostAt: 0,
-    networkLost: false,
-    controller,
-    isInBackground,
-  });
-  useLayoutEffect(() => {
-    live.current.controller = controller;
-    live.current.isInBackground = isInBackground;
-  });
 
   const opening = `${channel.id}|${bufferProfile}`;
   const [opened, setOpened] = useState(opening);
@@ -118,7 +121,7 @@ export const LiveMiniPlayerPanel = memo(function LiveMiniPlayerPanel(props: Live
       setPaused(false);
     }
     wasInBackground.current = isInBackground;
-  }, [isInBackground, openFresh]);
+  }, [isInBackground, openFresh, setPaused]);
 
   useEffect(() => () => close(), [close]);
 
@@ -182,45 +185,30 @@ export const LiveMiniPlayerPanel = memo(function LiveMiniPlayerPanel(props: Live
     onForeground: () => scheduleRetry('returned to foreground', true),
   });
 
-  const togglePause = () => {
-    if (paused) controller.markPlaying();
-    else controller.markPaused();
-    setPaused(!paused);
-  };
-
   const { lastCurrentTime, reconnectMessage } = controller.state;
   const loading = status === 'loading' || (status === 'buffering' && lastCurrentTime === 0);
   const reconnecting = status === 'reconnecting';
   const overlay = loading || reconnecting || paused || networkLost;
-  const profile = controller.profile;
   const schedule = useMemo(() => sortedSchedule(props.programs), [props.programs]);
 
   return (
     <View
-      style={[styles.panel, isPortrait ? styles.panelPortrait : styles.panelLandscape]}
+      style={[previewStyles.panel, isPortrait ? styles.panelPortrait : styles.panelLandscape]}
       testID="live-mini-player"
     >
       <View style={[styles.video, compact && styles.videoCompact]}>
         {isInBackground ? null : (
-          <StreamPlayer
-            key={playerKey}
+          <PreviewStream
+            playerKey={playerKey}
             channel={channel}
             paused={paused}
-            seek={NO_SEEK}
-            bufferSeconds={profile.preferredBufferSeconds}
-            liveNetworkCacheMs={profile.liveNetworkCacheMs}
-            isLive
+            controller={controller}
             onPausedChange={setPaused}
-            onPlaying={controller.markPlaying}
-            onBuffering={controller.markBuffering}
-            onPaused={controller.markPaused}
-            onProgress={controller.markProgress}
-            onInterrupted={(message) => scheduleRetry(message)}
-            onError={(message) => scheduleRetry(message)}
+            onFailure={(message) => scheduleRetry(message)}
           />
         )}
         {overlay ? (
-          <View style={styles.overlay} testID="live-mini-overlay">
+          <View style={previewStyles.veil} testID="live-mini-overlay">
             {loading || reconnecting || networkLost ? (
               <ActivityIndicator size="large" color={colors.text} />
             ) : null}
@@ -241,33 +229,18 @@ export const LiveMiniPlayerPanel = memo(function LiveMiniPlayerPanel(props: Live
           </View>
         ) : null}
       </View>
-      <View style={styles.infoBar} {...webMarks({ tvFocusZone: 'live-epg' })}>
-        <ChannelLogo uri={channel.logo} size={32} />
-        <View style={styles.infoText}>
-          <Text numberOfLines={1} style={styles.infoName}>
-            {channel.name}
-          </Text>
-          {channel.currentProgram ? (
-            <Text numberOfLines={1} style={styles.infoProgramme}>
-              {channel.currentProgram.title}
-            </Text>
-          ) : null}
-        </View>
-        <MiniControlButton
-          iconName={paused ? 'play' : 'pause'}
-          compact={compact}
-          tvFocusLocked={tvFocusLocked}
-          onPress={togglePause}
-          testID="live-mini-pause"
-        />
-        <MiniControlButton
-          iconName="fullscreen"
-          compact={compact}
-          tvFocusLocked={tvFocusLocked}
-          onPress={props.onFullscreen}
-          testID="live-mini-fullscreen"
-        />
-      </View>
+      <PreviewInfo
+        kind="live"
+        channel={channel}
+        leading={<ChannelLogo uri={channel.logo} size={32} />}
+        nameLines={1}
+        zone="live-epg"
+        paused={paused}
+        compact={compact}
+        tvFocusLocked={tvFocusLocked}
+        onTogglePause={togglePause}
+        onFullscreen={props.onFullscreen}
+      />
       {isPortrait && !TV ? (
         <ScheduleButton schedule={schedule} />
       ) : (
@@ -276,35 +249,6 @@ export const LiveMiniPlayerPanel = memo(function LiveMiniPlayerPanel(props: Live
     </View>
   );
 });
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-export function MiniControlButton(props: {
-  onPress: () => void;
-  iconName: IconName;
-  compact: boolean;
-  tvFocusLocked: boolean;
-  testID?: string;
-  /** The side of the full form; the compact form is always 30. */
-  fullSize?: number;
-}) {
-  const [focused, setFocused] = useTvFocusState();
-  const size = props.compact ? 30 : (props.fullSize ?? 34);
-  return (
-    <TvTouchable
-      testID={props.testID}
-      accessibilityLabel={props.iconName}
-      focusable={TV ? !props.tvFocusLocked : undefined}
-      onPress={props.onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      underlayColor={colors.accentPress}
-      style={[styles.control, { width: size, height: size }, focused && styles.controlFocused]}
-    >
-      <MaterialCommunityIcons name={props.iconName} size={props.compact ? 18 : 20} color={colors.text} />
-    </TvTouchable>
-  );
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const clock = (iso: string) => {
@@ -472,43 +416,16 @@ function ScheduleButton({ schedule }: { schedule: readonly Program[] }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.surface, borderRadius: radii.panel, overflow: 'hidden' },
   panelPortrait: { width: '100%', maxHeight: 372 },
   panelLandscape: { flex: 1 },
   video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.playerBackground },
   videoCompact: { aspectRatio: 80 / 31 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.playerVeil,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
   overlayText: {
     color: colors.text,
     fontSize: tvTypeSizes.body.other,
     textAlign: 'center',
     paddingHorizontal: 12,
   },
-  infoBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
-  infoText: { flex: 1, minWidth: 0 },
-  infoName: {
-    color: colors.text,
-    fontWeight: '700',
-    fontSize: TV ? tvTypeSizes.label.tv : tvTypeSizes.label.other,
-  },
-  infoProgramme: { color: colors.textSecondary, fontSize: TV ? tvTypeSizes.hint.tv : tvTypeSizes.hint.other },
-  control: {
-    borderRadius: radii.small,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceFocused,
-  },
-  controlFocused: { backgroundColor: colors.accentPress },
   schedule: { flexShrink: 1, paddingHorizontal: 8, paddingBottom: 8 },
   scheduleHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
   scheduleTitle: { color: colors.textSecondary, fontWeight: '700', fontSize: tvTypeSizes.label.other },

@@ -3,8 +3,17 @@
  * and report presses back; they are memoised and redraw only when their own inputs change.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Category, Channel } from '@/catalog/types';
 import { colors, radii, tvTypeSizes } from '@/core/theme';
@@ -83,7 +92,8 @@ export const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
   );
 });
 
-export interface LiveChannelRowProps {
+/** The inputs every channel row takes, live or radio. */
+export interface ChannelRowInputs {
   channel: Channel;
   index: number;
   isFavorite: boolean;
@@ -98,8 +108,6 @@ export interface LiveChannelRowProps {
   onToggleFavorite: (channel: Channel) => void;
   onMoveUp: (index: number) => void;
   onMoveDown: (index: number) => void;
-  moving: boolean;
-  moveLocked: boolean;
   categoryTagStore?: ViewTagStore;
   rowRef?: (element: unknown) => void;
   focusChain: FocusChain;
@@ -107,36 +115,45 @@ export interface LiveChannelRowProps {
   webZoneDefault?: boolean;
 }
 
-/** One channel of the channel list, on TV and on touch devices alike. */
-export const LiveChannelRow = memo(function LiveChannelRow(props: LiveChannelRowProps) {
-  const { channel, index, reorderMode, moving, moveLocked, onSelect, onToggleFavorite, onFocused } = props;
+export interface LiveChannelRowProps extends ChannelRowInputs {
+  moving: boolean;
+  moveLocked: boolean;
+}
+
+interface ChannelRowFrameProps extends LiveChannelRowProps {
+  /** Names the row's test id and its browser focus mark. */
+  kind: 'live' | 'radio';
+  label: string;
+  /** The logo or icon before the label; lit rows may draw it brighter. */
+  leading: (focused: boolean) => ReactNode;
+  landscapeStyle: StyleProp<ViewStyle>;
+}
+
+/**
+ * What every channel row does: the press (preview, then play), the long press (favourite), the reorder
+ * buttons or the star at its end, the TV focus chain and the browser focus marks.
+ */
+function ChannelRowFrame(props: ChannelRowFrameProps) {
+  const { channel, index, reorderMode, moving, moveLocked, onSelect, onToggleFavorite, onFocused, label } =
+    props;
   const [focused, setFocused] = useTvFocusState();
-  const { mode } = useAppLayout();
   const { ref, nextFocusUp, nextFocusDown } = useListFocusChain(props.focusChain, index, props.totalCount, {
     extraRef: props.rowRef,
   });
   const left = useViewTag(props.categoryTagStore, focused);
-  const landscape =
-    mode === 'phoneLandscape'
-      ? styles.rowPhoneLandscape
-      : mode === 'tabletLandscape'
-        ? styles.rowTabletLandscape
-        : null;
-  const logoSize = mode === 'phoneLandscape' ? 32 : mode === 'tabletLandscape' ? 36 : 40;
-  const label = channelLabel(channel, index);
   const pressable = !reorderMode && !moving;
   const onPress = pressable ? () => onSelect(channel, index) : undefined;
   const onLongPress = pressable ? () => onToggleFavorite(channel) : undefined;
   const look = [
     styles.row,
-    landscape,
+    props.landscapeStyle,
     focused && styles.rowFocused,
     props.isSelected && styles.rowSelected,
     moving && styles.rowMoving,
   ];
   const content = (
     <View style={styles.rowContent}>
-      <ChannelLogo uri={channel.logo} size={logoSize} style={styles.logo} />
+      {props.leading(focused)}
       {TV ? (
         <MarqueeText text={label} style={styles.rowLabel} active={focused} />
       ) : (
@@ -147,23 +164,26 @@ export const LiveChannelRow = memo(function LiveChannelRow(props: LiveChannelRow
       <RowEnd {...props} focused={focused} />
     </View>
   );
+  const onFocus = () => {
+    setFocused(true);
+    onFocused(index);
+  };
+  const testID = `${props.kind}-channel-${index}`;
   if (!TV) {
+    const indexMark = props.kind === 'live' ? 'tvLiveChannelIndex' : 'tvRadioChannelIndex';
     return (
       <Pressable
         role="button"
-        testID={`live-channel-${index}`}
+        testID={testID}
         accessibilityLabel={label}
         onPress={onPress}
         onLongPress={onLongPress}
         delayLongPress={600}
-        onFocus={() => {
-          setFocused(true);
-          onFocused(index);
-        }}
+        onFocus={onFocus}
         onBlur={() => setFocused(false)}
         style={look}
         {...webMarks({
-          tvLiveChannelIndex: String(index),
+          [indexMark]: String(index),
           tvZoneDefault: props.webZoneDefault ? 'true' : undefined,
         })}
       >
@@ -174,7 +194,7 @@ export const LiveChannelRow = memo(function LiveChannelRow(props: LiveChannelRow
   return (
     <TvTouchable
       ref={ref}
-      testID={`live-channel-${index}`}
+      testID={testID}
       accessibilityLabel={label}
       nextFocusUp={nextFocusUp}
       nextFocusDown={nextFocusDown}
@@ -186,15 +206,58 @@ export const LiveChannelRow = memo(function LiveChannelRow(props: LiveChannelRow
       delayLongPress={onLongPress ? 600 : undefined}
       underlayColor={colors.surfaceFocused}
       activeOpacity={1}
-      onFocus={() => {
-        setFocused(true);
-        onFocused(index);
-      }}
+      onFocus={onFocus}
       onBlur={() => setFocused(false)}
       style={look}
     >
       {content}
     </TvTouchable>
+  );
+}
+
+/** One channel of the channel list, on TV and on touch devices alike. */
+export const LiveChannelRow = memo(function LiveChannelRow(props: LiveChannelRowProps) {
+  const { mode } = useAppLayout();
+  const landscapeStyle =
+    mode === 'phoneLandscape'
+      ? styles.rowPhoneLandscape
+      : mode === 'tabletLandscape'
+        ? styles.rowTabletLandscape
+        : null;
+  const logoSize = mode === 'phoneLandscape' ? 32 : mode === 'tabletLandscape' ? 36 : 40;
+  const { logo } = props.channel;
+  return (
+    <ChannelRowFrame
+      {...props}
+      kind="live"
+      label={channelLabel(props.channel, props.index)}
+      leading={() => <ChannelLogo uri={logo} size={logoSize} style={styles.logo} />}
+      landscapeStyle={landscapeStyle}
+    />
+  );
+});
+
+/** One station: the radio icon in place of a logo and the name alone, without a number. */
+export const RadioChannelRow = memo(function RadioChannelRow(props: ChannelRowInputs) {
+  const { mode } = useAppLayout();
+  const landscape = !TV && (mode === 'phoneLandscape' || mode === 'tabletLandscape');
+  const lit = props.isSelected;
+  return (
+    <ChannelRowFrame
+      {...props}
+      moving={false}
+      moveLocked={false}
+      kind="radio"
+      label={props.channel.name}
+      leading={(focused) => (
+        <MaterialCommunityIcons
+          name="radio"
+          size={landscape ? 20 : 24}
+          color={focused || lit ? colors.accent : colors.textFaint}
+        />
+      )}
+      landscapeStyle={landscape ? styles.rowPhoneLandscape : null}
+    />
   );
 });
 

@@ -1,16 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeCategory, makeChannel } from '@/catalog/testing/records';
-import type { CatalogSnapshot, Channel } from '@/catalog/types';
+import type { Channel } from '@/catalog/types';
+import { installFakeTvEvents } from '@/platform/testing';
+
 import {
-  installFakeBackKey,
-  installFakeTvEvents,
-  installFakeVideoView,
-  installMemoryKeyValueStore,
-  uninstallFakeVideoView,
-} from '@/platform/testing';
+  catalogOf,
+  focus,
+  installScreenDoubles,
+  liveInputs,
+  remoteOf,
+  shellFor,
+  wait,
+} from './testing/screenFixtures';
 
 import type * as KeyHoldModule from '@/tv/keyHoldTracker';
 import type * as LiveScreenModule from './LiveScreen';
@@ -35,87 +37,14 @@ const NEWS_CHANNELS = channelsOf(NEWS.id, 25, 'News');
 const SPORT_CHANNELS = channelsOf(SPORT.id, 3, 'Sport');
 const KIDS_CHANNELS = channelsOf(KIDS.id, 2, 'Kids');
 
-const catalog: CatalogSnapshot = {
-  sources: [{ id: 's', kind: 'm3u', name: 'List', url: 'http://lists.test/a.m3u' }],
-  categories: [NEWS, SPORT, KIDS],
-  channels: [...NEWS_CHANNELS, ...SPORT_CHANNELS, ...KIDS_CHANNELS],
-  vod: [],
-  series: [],
-  programs: [],
-  loadedAt: '2026-01-01T00:00:00.000Z',
-};
+const catalog = catalogOf([NEWS, SPORT, KIDS], [...NEWS_CHANNELS, ...SPORT_CHANNELS, ...KIDS_CHANNELS]);
 
-function inputs(overrides: Partial<Props> = {}): Props {
-  return {
-    catalog,
-    selectedCategoryId: NEWS.id,
-    searchQuery: '',
-    favorites: new Map(),
-    bufferProfile: 'auto',
-    isInBackground: false,
-    syncToChannel: undefined,
-    fullscreenChannel: undefined,
-    enrichRef: { current: null },
-    onFullscreenEpgReady: jest.fn(),
-    onSelectCategory: jest.fn(),
-    onSearch: jest.fn(),
-    onPlay: jest.fn(),
-    onToggleFavorite: jest.fn(),
-    onReorderFavorites: jest.fn(),
-    onTvFocusLockChange: jest.fn(),
-    hiddenCategoryCount: 0,
-    onManageCategories: jest.fn(),
-    onHideCategory: jest.fn(),
-    onOpenSettings: jest.fn(),
-    lockedCategoryIds: new Set(),
-    allLockedCategoryIds: new Set(),
-    parentalEnabled: false,
-    onRequestUnlock: jest.fn(),
-    onSetCategoryLock: jest.fn(),
-    channelOrderFor: () => undefined,
-    onSaveChannelOrder: jest.fn(),
-    parentalSessionUnlocked: false,
-    onLockNow: jest.fn(),
-    ...overrides,
-  };
-}
+const inputs = (overrides: Partial<Props> = {}) =>
+  liveInputs({ catalog, selectedCategoryId: NEWS.id, ...overrides });
+const Shell = shellFor(LiveScreen);
 
-/** The shell's part: the reported category comes back as the input, as the shell hands it. */
-function Shell(props: Props) {
-  const [selected, setSelected] = useState(props.selectedCategoryId);
-  return (
-    <LiveScreen
-      {...props}
-      selectedCategoryId={selected}
-      onSelectCategory={(id) => {
-        props.onSelectCategory(id);
-        setSelected(id);
-      }}
-    />
-  );
-}
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
-const doubles: (() => void)[] = [];
-beforeEach(() => {
-  jest.useFakeTimers();
-  doubles.push(installMemoryKeyValueStore().uninstall, installFakeBackKey().uninstall);
-  installFakeVideoView();
-  doubles.push(uninstallFakeVideoView);
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  for (const uninstall of doubles.splice(0)) uninstall();
-});
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-/** A press as the remote reports it: a key-down, then a key-up, with the screen drawn in between. */
-const key = (eventType: string) => {
-  act(() => tv.emit({ eventType, eventKeyAction: 0 }));
-  act(() => tv.emit({ eventType, eventKeyAction: 1 }));
-};
-const focus = (testId: string) => act(() => fireEvent(screen.getByTestId(testId), 'focus'));
+installScreenDoubles({ fakeTimers: true });
+const key = remoteOf(tv);
 const shownRow0 = () => screen.getByTestId('live-channel-0').props.accessibilityLabel as string;
 
 describe('a focused category', () => {

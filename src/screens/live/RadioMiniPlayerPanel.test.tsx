@@ -1,31 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeChannel } from '@/catalog/testing/records';
-import {
-  installFakeTvEvents,
-  installFakeVideoView,
-  installFixedRandom,
-  uninstallFakeVideoView,
-} from '@/platform/testing';
+import { installFakeRemoteImage, installFakeTvEvents } from '@/platform/testing';
 
 import { RadioMiniPlayerPanel, type RadioMiniPlayerPanelProps } from './RadioMiniPlayerPanel';
+import { installScreenDoubles, wait } from './testing/screenFixtures';
 
 installFakeTvEvents({ isTv: false });
-beforeAll(() => MaterialCommunityIcons.loadFont());
-
-let video: ReturnType<typeof installFakeVideoView>;
-const undo: (() => void)[] = [];
+// Half the jitter: every watchdog window is its delay plus 1000 ms.
+const videoView = installScreenDoubles({ fakeTimers: true, stores: false, random: [0.5] });
+let video: typeof videoView.current;
 beforeEach(() => {
-  jest.useFakeTimers();
-  video = installFakeVideoView();
-  // Half the jitter: every watchdog window is its delay plus 1000 ms.
-  undo.push(uninstallFakeVideoView, installFixedRandom([0.5]).uninstall);
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  for (const step of undo.splice(0)) step();
+  video = videoView.current;
 });
 
 const station = makeChannel('s:channel:r1', { name: 'Radio One', categoryId: 's:radio:fm' });
@@ -40,7 +26,6 @@ function panel(over: Partial<RadioMiniPlayerPanelProps> = {}) {
   };
   return { props, view: render(<RadioMiniPlayerPanel {...props} />) };
 }
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const mounted = () => video.mounts.length;
 const live = () => video.mounts.filter((m) => m.mounted);
 
@@ -170,5 +155,15 @@ describe('what the panel shows', () => {
     expect(screen.getByText('Radio One')).toBeTruthy();
     if (programme) expect(screen.getByText(programme)).toBeTruthy();
     else expect(screen.queryByText('Morning Show')).toBeNull();
+  });
+
+  it('draws the station logo through the platform image view, fitted inside the art box', () => {
+    const images = installFakeRemoteImage();
+    try {
+      panel({ channel: { ...station, logo: 'http://logos.test/one.png' } });
+      expect(images.shown('http://logos.test/one.png').map((m) => m.props.fit)).toEqual(['contain']);
+    } finally {
+      images.uninstall();
+    }
   });
 });

@@ -1,25 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { RemoteImage } from '@/platform/image';
 
 import type { Channel } from '@/catalog/types';
-import { colors, radii, tvTypeSizes } from '@/core/theme';
+import { colors } from '@/core/theme';
 import { useTranslation } from '@/i18n';
 import { randomFraction } from '@/platform/randomSource';
 import type { BufferProfileId } from '@/player/bufferProfiles';
-import { NO_SEEK, StreamPlayer } from '@/player/StreamPlayer';
-import { usePlayerController } from '@/player/usePlayerController';
 import { FocusableButton } from '@/tv/FocusableButton';
 import { isLargeScreenPlatform, useAppLayout } from '@/tv/layout';
 
+import { FIRST_RETRY_MS, FRESH_WINDOW, WATCHDOG_MS, windowAfterRetry } from './LiveMiniPlayerPanel';
 import {
-  FIRST_RETRY_MS,
-  FRESH_WINDOW,
-  MiniControlButton,
-  WATCHDOG_MS,
-  windowAfterRetry,
-} from './LiveMiniPlayerPanel';
-import { webMarks } from './LiveRows';
+  PreviewInfo,
+  PreviewStream,
+  previewStyles,
+  usePreviewController,
+  previewSlot,
+} from './miniPlayerParts';
 
 const TV = isLargeScreenPlatform;
 const ACTIVE = ['loading', 'playing', 'buffering', 'reconnecting'];
@@ -42,14 +42,13 @@ export const RadioMiniPlayerPanel = memo(function RadioMiniPlayerPanel(props: Ra
   const tr = useTranslation();
   const { mode, isPortrait, width } = useAppLayout();
   const compact = mode === 'phoneLandscape' || mode === 'tabletLandscape';
-  const controller = usePlayerController(bufferProfile);
-  const [paused, setPaused] = useState(false);
   const [playerKey, setPlayerKey] = useState(0);
-  const live = useRef({ window: FRESH_WINDOW, controller, isInBackground });
-  useLayoutEffect(() => {
-    live.current.controller = controller;
-    live.current.isInBackground = isInBackground;
-  });
+  const live = useRef(previewSlot({ window: FRESH_WINDOW }, isInBackground));
+  const { controller, paused, setPaused, togglePause } = usePreviewController(
+    bufferProfile,
+    isInBackground,
+    live,
+  );
 
   const { open, close, retry } = controller;
   const channelRef = useRef(channel);
@@ -64,7 +63,7 @@ export const RadioMiniPlayerPanel = memo(function RadioMiniPlayerPanel(props: Ra
     setPaused(false);
     if (openedOnce.current) setPlayerKey((n) => n + 1);
     openedOnce.current = true;
-  }, [open, bufferProfile]);
+  }, [open, bufferProfile, setPaused]);
 
   // A record replaced under the same id opens nothing again.
   useEffect(() => {
@@ -107,15 +106,8 @@ export const RadioMiniPlayerPanel = memo(function RadioMiniPlayerPanel(props: Ra
     return () => clearInterval(timer);
   }, [channel.id, bufferProfile, paused]);
 
-  const togglePause = () => {
-    if (paused) controller.markPlaying();
-    else controller.markPaused();
-    setPaused(!paused);
-  };
-
   const spinning = status === 'loading' || status === 'buffering' || status === 'reconnecting';
   const reconnecting = status === 'reconnecting';
-  const profile = controller.profile;
   const panelStyle = TV
     ? styles.panelTv
     : isPortrait
@@ -126,10 +118,10 @@ export const RadioMiniPlayerPanel = memo(function RadioMiniPlayerPanel(props: Ra
   const artStyle = TV ? styles.artTv : isPortrait ? styles.artPortrait : styles.artLandscape;
 
   return (
-    <View style={[styles.panel, panelStyle]} testID="radio-mini-player">
+    <View style={[previewStyles.panel, panelStyle]} testID="radio-mini-player">
       <View style={[styles.art, artStyle]}>
         {channel.logo ? (
-          <Image source={{ uri: channel.logo }} resizeMode="contain" style={styles.logo} testID="radio-art" />
+          <RemoteImage uri={channel.logo} fit="contain" style={styles.logo} testID="radio-art" />
         ) : (
           <MaterialCommunityIcons
             name="radio-tower"
@@ -139,25 +131,17 @@ export const RadioMiniPlayerPanel = memo(function RadioMiniPlayerPanel(props: Ra
           />
         )}
         <View style={styles.hidden} pointerEvents="none">
-          <StreamPlayer
-            key={playerKey}
+          <PreviewStream
+            playerKey={playerKey}
             channel={channel}
             paused={paused || isInBackground}
-            seek={NO_SEEK}
-            bufferSeconds={profile.preferredBufferSeconds}
-            liveNetworkCacheMs={profile.liveNetworkCacheMs}
-            isLive
+            controller={controller}
             onPausedChange={setPaused}
-            onPlaying={controller.markPlaying}
-            onBuffering={controller.markBuffering}
-            onPaused={controller.markPaused}
-            onProgress={controller.markProgress}
-            onInterrupted={restart}
-            onError={restart}
+            onFailure={restart}
           />
         </View>
         {spinning || paused ? (
-          <View style={styles.overlay} testID="radio-mini-overlay">
+          <View style={previewStyles.veil} testID="radio-mini-overlay">
             {spinning ? <ActivityIndicator size="large" color={colors.text} /> : null}
             {reconnecting ? (
               <FocusableButton
@@ -170,40 +154,23 @@ export const RadioMiniPlayerPanel = memo(function RadioMiniPlayerPanel(props: Ra
           </View>
         ) : null}
       </View>
-      <View style={styles.infoCard} {...webMarks({ tvFocusZone: 'radio-controls' })}>
-        <View style={styles.infoText}>
-          <Text numberOfLines={2} style={styles.name}>
-            {channel.name}
-          </Text>
-          {channel.currentProgram ? (
-            <Text numberOfLines={1} style={styles.programme}>
-              {channel.currentProgram.title}
-            </Text>
-          ) : null}
-        </View>
-        <MiniControlButton
-          iconName={paused ? 'play' : 'pause'}
-          compact={compact}
-          fullSize={36}
-          tvFocusLocked={tvFocusLocked}
-          onPress={togglePause}
-          testID="radio-mini-pause"
-        />
-        <MiniControlButton
-          iconName="fullscreen"
-          compact={compact}
-          fullSize={36}
-          tvFocusLocked={tvFocusLocked}
-          onPress={props.onFullscreen}
-          testID="radio-mini-fullscreen"
-        />
-      </View>
+      <PreviewInfo
+        kind="radio"
+        channel={channel}
+        nameLines={2}
+        zone="radio-controls"
+        paused={paused}
+        compact={compact}
+        buttonSize={36}
+        tvFocusLocked={tvFocusLocked}
+        onTogglePause={togglePause}
+        onFullscreen={props.onFullscreen}
+      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.surface, borderRadius: radii.panel, overflow: 'hidden' },
   panelTv: { width: 380 },
   panelPortrait: { width: '100%', maxHeight: 190 },
   panelLandscape: { width: 270, maxWidth: 290, marginBottom: 58 },
@@ -219,23 +186,4 @@ const styles = StyleSheet.create({
   artPortrait: { height: 118 },
   logo: { width: '70%', height: '70%' },
   hidden: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.playerVeil,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  infoCard: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
-  infoText: { flex: 1, minWidth: 0 },
-  name: {
-    color: colors.text,
-    fontWeight: '700',
-    fontSize: TV ? tvTypeSizes.label.tv : tvTypeSizes.label.other,
-  },
-  programme: { color: colors.textSecondary, fontSize: TV ? tvTypeSizes.hint.tv : tvTypeSizes.hint.other },
 });

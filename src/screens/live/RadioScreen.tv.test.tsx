@@ -1,16 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 
 import { makeCategory, makeChannel } from '@/catalog/testing/records';
-import type { CatalogSnapshot, Channel } from '@/catalog/types';
+import { installFakeTvEvents } from '@/platform/testing';
+
 import {
-  installFakeBackKey,
-  installFakeTvEvents,
-  installFakeVideoView,
-  installMemoryKeyValueStore,
-  uninstallFakeVideoView,
-} from '@/platform/testing';
+  catalogOf,
+  favoritesOf,
+  focus,
+  installScreenDoubles,
+  radioInputs,
+  remoteOf,
+  shellFor,
+  wait,
+} from './testing/screenFixtures';
 
 import type * as RadioScreenModule from './RadioScreen';
 
@@ -33,76 +35,14 @@ const FM_STATIONS = [
 const WEB_STATIONS = [station('s:channel:w1', WEB.id, 'Web Jazz'), station('s:channel:w2', WEB.id, 'Hits')];
 const LIVE_JAZZ = station('s:channel:l1', NEWS.id, 'Jazz TV');
 
-const catalog: CatalogSnapshot = {
-  sources: [{ id: 's', kind: 'm3u', name: 'List', url: 'http://lists.test/a.m3u' }],
-  categories: [NEWS, FM, WEB],
-  channels: [LIVE_JAZZ, ...FM_STATIONS, ...WEB_STATIONS],
-  vod: [],
-  series: [],
-  programs: [],
-  loadedAt: '2026-01-01T00:00:00.000Z',
-};
-const favoritesOf = (...channels: Channel[]) => new Map(channels.map((c) => [c.id, c]));
+const catalog = catalogOf([NEWS, FM, WEB], [LIVE_JAZZ, ...FM_STATIONS, ...WEB_STATIONS]);
 
-function inputs(overrides: Partial<Props> = {}): Props {
-  return {
-    catalog,
-    selectedCategoryId: FM.id,
-    searchQuery: '',
-    radioFavorites: new Map(),
-    bufferProfile: 'auto',
-    isInBackground: false,
-    syncToChannel: undefined,
-    onSelectCategory: jest.fn(),
-    onSearch: jest.fn(),
-    onPlay: jest.fn(),
-    onToggleFavorite: jest.fn(),
-    onReorderFavorites: jest.fn(),
-    onTvFocusLockChange: jest.fn(),
-    hiddenCategoryCount: 0,
-    onManageCategories: jest.fn(),
-    lockedCategoryIds: new Set(),
-    onRequestUnlock: jest.fn(),
-    ...overrides,
-  };
-}
+const inputs = (overrides: Partial<Props> = {}) =>
+  radioInputs({ catalog, selectedCategoryId: FM.id, ...overrides });
+const Shell = shellFor(RadioScreen);
 
-/** The shell's part: the reported category comes back as the input, as the shell hands it. */
-function Shell(props: Props) {
-  const [selected, setSelected] = useState(props.selectedCategoryId);
-  return (
-    <RadioScreen
-      {...props}
-      selectedCategoryId={selected}
-      onSelectCategory={(id) => {
-        props.onSelectCategory(id);
-        setSelected(id);
-      }}
-    />
-  );
-}
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
-const doubles: (() => void)[] = [];
-beforeEach(() => {
-  jest.useFakeTimers();
-  doubles.push(installMemoryKeyValueStore().uninstall, installFakeBackKey().uninstall);
-  installFakeVideoView();
-  doubles.push(uninstallFakeVideoView);
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  for (const uninstall of doubles.splice(0)) uninstall();
-});
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-/** A press as the remote reports it: a key-down, then a key-up, with the screen drawn in between. */
-const key = (eventType: string) => {
-  act(() => tv.emit({ eventType, eventKeyAction: 0 }));
-  act(() => tv.emit({ eventType, eventKeyAction: 1 }));
-};
-const focus = (testId: string) => act(() => fireEvent(screen.getByTestId(testId), 'focus'));
+installScreenDoubles({ fakeTimers: true });
+const key = remoteOf(tv);
 function shownNames(): string[] {
   const names: string[] = [];
   for (

@@ -57,6 +57,8 @@ export const colors = {
   scrim: 'rgba(4,2,10,0.78)',
   /** Behind a sheet: the same near black as `scrim`, at three densities. */
   sheetScrim: 'rgba(3, 2, 8, 0.78)',
+  /** The lighter veil behind the live options panel, whose opacity follows the panel's slide. */
+  optionsScrim: 'rgba(3, 1, 10, 0.55)',
   sheetScrimDark: 'rgba(3, 2, 8, 0.85)',
   sheetScrimDarker: 'rgba(3, 2, 8, 0.9)',
   /** The white a QR code needs around it to be read. */

@@ -224,7 +224,7 @@ export function LiveOptionsPanel({
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: colors.sheetScrim },
+  scrim: { flex: 1, backgroundColor: colors.optionsScrim },
   panel: {
     position: 'absolute',
     right: 24,

@@ -1,5 +1,5 @@
 import type { CategoryKind } from './types';
-import { hasRadioWord, wholeWordPattern } from './words';
+import { endsWithLower, hasRadioWord, isLowerAt, wholeWordPattern } from './words';
 
 export type EntryAttributes = Record<string, string>;
 
@@ -10,7 +10,7 @@ export type EntryAttributes = Record<string, string>;
 const EPISODE_MARK = /\s(?:[Ss]\d{1,3}\s*[EeBb]\d{1,3}|\d{1,3}x\d{1,3})/;
 const SERIES_GROUP = wholeWordPattern(['serie', 'series', 'show', 'saison', 'season', 'episode', 'tvshow']);
 const MOVIE_GROUP = wholeWordPattern(['movie', 'movies', 'film', 'films', 'cinema', 'vod', 'video']);
-const MOVIE_FILE_ENDINGS = new Set(['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'webm', 'divx']);
+const MOVIE_FILE_ENDINGS = ['.mp4', '.mkv', '.avi', '.mov', '.wmv', '.flv', '.webm', '.divx'];
 
 export function hasEpisodeMark(name: string): boolean {
   return EPISODE_MARK.test(name);
@@ -46,29 +46,51 @@ const RADIO_PATH = 1;
 const MOVIE_PATH = 2;
 const SERIES_PATH = 4;
 const LIVE_PATH = 8;
-const PATH_KINDS: Record<string, number> = {
-  radio: RADIO_PATH,
-  radyo: RADIO_PATH,
-  webradio: RADIO_PATH,
-  movie: MOVIE_PATH,
-  movies: MOVIE_PATH,
-  film: MOVIE_PATH,
-  serie: SERIES_PATH,
-  series: SERIES_PATH,
-  season: SERIES_PATH,
-  tvshow: SERIES_PATH,
-  live: LIVE_PATH,
-};
-// One scan for every "/word/" the rules ask about; the closing "/" is not consumed, so it can open the next.
-const PATH_WORD = /\/(radio|radyo|webradio|movies?|film|series?|season|tvshow|live)(?=\/)/g;
+// The "/word/" path segments the rules ask about, by length.
+const PATH_WORDS: (readonly [string, number])[][] = [];
+for (const [word, kind] of [
+  ['radio', RADIO_PATH],
+  ['radyo', RADIO_PATH],
+  ['webradio', RADIO_PATH],
+  ['movie', MOVIE_PATH],
+  ['movies', MOVIE_PATH],
+  ['film', MOVIE_PATH],
+  ['serie', SERIES_PATH],
+  ['series', SERIES_PATH],
+  ['season', SERIES_PATH],
+  ['tvshow', SERIES_PATH],
+  ['live', LIVE_PATH],
+] as const) {
+  (PATH_WORDS[word.length] ??= []).push([word, kind]);
+}
 
-function pathWords(u: string): number {
+/**
+ * The kinds named by whole path segments before `end` (the query): a segment counts between two "/"s,
+ * in any letter case. One forward pass from "/" to "/", with no lower-cased copy of the address.
+ */
+function pathWords(address: string, end: number): number {
   let found = 0;
-  PATH_WORD.lastIndex = 0;
-  for (let match = PATH_WORD.exec(u); match; match = PATH_WORD.exec(u)) {
-    found |= PATH_KINDS[match[1] as string] ?? 0;
+  for (let slash = address.indexOf('/'); slash >= 0 && slash < end;) {
+    const next = address.indexOf('/', slash + 1);
+    if (next < 0 || next >= end) break;
+    const words = PATH_WORDS[next - slash - 1];
+    if (words !== undefined) {
+      for (let i = 0; i < words.length; i += 1) {
+        const word = words[i]!;
+        if (isLowerAt(address, slash + 1, word[0])) found |= word[1];
+      }
+    }
+    slash = next;
   }
   return found;
+}
+
+/** Whether the address before `end` ends in a movie file's ending, in any letter case. */
+function hasMovieEnding(address: string, end: number): boolean {
+  for (let i = 0; i < MOVIE_FILE_ENDINGS.length; i += 1) {
+    if (endsWithLower(address, end, MOVIE_FILE_ENDINGS[i]!)) return true;
+  }
+  return false;
 }
 
 /** Sorts an M3U entry into live, radio, movie or series; the first rule that matches decides. */
@@ -81,16 +103,16 @@ export function detectContentKind(
   if (attributes.radio === 'true') return 'radio';
   const words = groupWords(group);
   if (words.radio) return 'radio';
+  // The query is no part of the path, nor of its ending.
   const query = address.indexOf('?');
-  const u = (query < 0 ? address : address.slice(0, query)).toLowerCase();
-  const paths = pathWords(u);
+  const end = query < 0 ? address.length : query;
+  const paths = pathWords(address, end);
   if (paths & RADIO_PATH) return 'radio';
   if (EPISODE_MARK.test(displayName)) return 'series';
   if (paths & MOVIE_PATH) return 'vod';
   if (paths & SERIES_PATH) return 'series';
   if (paths & LIVE_PATH) return 'live';
-  const dot = u.lastIndexOf('.');
-  if (dot >= 0 && MOVIE_FILE_ENDINGS.has(u.slice(dot + 1))) return 'vod';
+  if (hasMovieEnding(address, end)) return 'vod';
   if (words.series) return 'series';
   if (words.movie) return 'vod';
   return 'live';

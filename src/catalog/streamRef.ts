@@ -1,4 +1,5 @@
 import type { StreamContainer, StreamContentType, StreamProtocol, StreamRef } from './types';
+import { endsWithLower } from './words';
 
 export interface StreamRefInput {
   id: string;
@@ -18,9 +19,10 @@ const ENDINGS: readonly [string, StreamContainer][] = [
 /** The container named by the address's ending; the query is ignored, a fragment is not. */
 export function detectContainer(uri: string): StreamContainer {
   const query = uri.indexOf('?');
-  const path = (query < 0 ? uri : uri.slice(0, query)).toLowerCase();
-  for (const [ending, container] of ENDINGS) {
-    if (path.endsWith(ending)) return container;
+  const end = query < 0 ? uri.length : query;
+  for (let i = 0; i < ENDINGS.length; i += 1) {
+    const ending = ENDINGS[i]!;
+    if (endsWithLower(uri, end, ending[0])) return ending[1];
   }
   return 'unknown';
 }

@@ -50,7 +50,7 @@ describe('path words and endings', () => {
     return 'live';
   };
 
-  it('sort every short address of tricky pieces as the lower-cased path does', () => {
+  it('sorts every short address of tricky pieces as the lower-cased path does', () => {
     // The Kelvin sign lower-cases to "k"; the dotted capital I to "i" and a combining dot.
     const pieces = [
       '/',

@@ -22,7 +22,8 @@ export function extractSeriesName(name: string): string | undefined {
   return match ? name.slice(0, match.index).trim() : undefined;
 }
 
-interface GroupWords {
+/** What a group's name says about the kind of its entries. */
+export interface GroupWords {
   radio: boolean;
   series: boolean;
   movie: boolean;
@@ -31,7 +32,7 @@ interface GroupWords {
 // Playlists repeat a few hundred group names over tens of thousands of entries.
 const groupWordCache = new Map<string, GroupWords>();
 
-function groupWords(group: string): GroupWords {
+export function groupWords(group: string): GroupWords {
   let words = groupWordCache.get(group);
   if (!words) {
     const g = group.toLowerCase();
@@ -101,8 +102,20 @@ export function detectContentKind(
   displayName: string,
 ): CategoryKind {
   if (attributes.radio === 'true') return 'radio';
-  const words = groupWords(group);
-  if (words.radio) return 'radio';
+  return kindOf(address, groupWords(group), false, displayName);
+}
+
+/**
+ * The kind of an entry whose group's words are known, `radio` when it is flagged radio="true": the
+ * parse looks a group's words up once, not once per entry.
+ */
+export function kindOf(
+  address: string,
+  group: GroupWords,
+  radio: boolean,
+  displayName: string,
+): CategoryKind {
+  if (radio || group.radio) return 'radio';
   // The query is no part of the path, nor of its ending.
   const query = address.indexOf('?');
   const end = query < 0 ? address.length : query;
@@ -113,7 +126,7 @@ export function detectContentKind(
   if (paths & SERIES_PATH) return 'series';
   if (paths & LIVE_PATH) return 'live';
   if (hasMovieEnding(address, end)) return 'vod';
-  if (words.series) return 'series';
-  if (words.movie) return 'vod';
+  if (group.series) return 'series';
+  if (group.movie) return 'vod';
   return 'live';
 }

@@ -1,6 +1,7 @@
 import { hashString } from './hash';
 import {
   categoryKey,
+  indexedStableId,
   movieId,
   panelCategoryIdOf,
   panelStreamIdOf,
@@ -24,6 +25,21 @@ describe('stableId', () => {
     ['İstanbul', 'i-stanbul'],
   ])('%j gives %j', (text, expected) => {
     expect(stableId(text)).toBe(expected);
+  });
+});
+
+describe('indexedStableId', () => {
+  it.each([
+    ['BBC.One', 0, 'p:channel:bbc-one:0'],
+    ['  Sports & News  ', 9, 'p:channel:sports-news:9'],
+    ['--A--b--', 10, 'p:channel:a-b:10'],
+    ['***', 101, 'p:channel:unknown:101'],
+    ['', 1234567, 'p:channel:unknown:1234567'],
+    ['\u00a0Kelvin \u212a\t', 20, 'p:channel:kelvin-k:20'],
+    ['İstanbul', 3, 'p:channel:i-stanbul:3'],
+    ['Movie Title (2019)', 99999, 'p:channel:movie-title-2019:99999'],
+  ])('%j at %d gives %j', (key, index, id) => {
+    expect(indexedStableId('p:channel:', key, index)).toBe(id);
   });
 });
 

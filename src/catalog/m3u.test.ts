@@ -433,6 +433,17 @@ describe('hostile #EXTINF lines', () => {
   });
 });
 
+describe('keys of hostile length', () => {
+  const RUN = 100_000;
+  it.each([
+    ['a title', `#EXTINF:-1,${'a'.repeat(2 * RUN)}`, 'a'.repeat(2 * RUN)],
+    ['a tvg-id', `#EXTINF:-1 tvg-id="${'B.'.repeat(RUN)}",T`, `${'b-'.repeat(RUN - 1)}b`],
+    ['a title outside ASCII', `#EXTINF:-1,${'\u212A '.repeat(RUN)}`, `${'k-'.repeat(RUN - 1)}k`],
+  ])('keys an entry by %s of 200,000 characters', (_label, extinf, key) => {
+    expect(parse(`${extinf}\nhttp://h/a`).channels[0]?.id).toBe(`pl:channel:${key}:0`);
+  });
+});
+
 describe('playlists whose attributes lie far ahead', () => {
   it('reads 20,000 entries without attributes, then one with them, in well under a second', () => {
     // A search from each entry to the next '="' of the whole text would make this quadratic.

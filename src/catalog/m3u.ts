@@ -4,10 +4,10 @@
  */
 import { logWarn } from '@/platform/log';
 
-import { detectContentKind, extractSeriesName, type EntryAttributes } from './contentKind';
-import { categoryKey, stableId, streamRefId } from './ids';
+import { extractSeriesName, groupWords, kindOf, type EntryAttributes, type GroupWords } from './contentKind';
+import { categoryKey, indexedStableId, streamRefId } from './ids';
 import { catalogSnapshot } from './snapshots';
-import { createStreamRef, isPlayableAddress } from './streamRef';
+import { isPlayableAddress, trimmedStreamRef } from './streamRef';
 import type { CatalogSnapshot, Category, CategoryKind, Channel, PlaylistSource } from './types';
 
 export const M3U_MISSING_MARKERS = 'Invalid M3U playlist: missing #EXTM3U/#EXTINF markers';
@@ -198,9 +198,11 @@ function readEntryFields(
   }
 }
 
-// The kind rules read only the radio flag of an entry's attributes.
-const RADIO_ATTRIBUTES: EntryAttributes = Object.freeze({ radio: 'true' });
-const NO_ATTRIBUTES: EntryAttributes = Object.freeze({});
+/** A group of the playlist: its words, read once, and the category its entries of each kind go to. */
+interface Group {
+  words: GroupWords;
+  categoryIds: Partial<Record<CategoryKind, string>>;
+}
 
 export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogSnapshot {
   if (!text.includes('#EXTM3U') && !text.includes('#EXTINF')) throw new Error(M3U_MISSING_MARKERS);
@@ -244,19 +246,34 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
     return id;
   };
 
+  // Playlists repeat a few hundred group names over tens of thousands of entries.
+  const groups = new Map<string, Group>();
+
   const accept = (address: string): void => {
-    const { name, tvgId, tvgName, tvgLogo } = entry;
-    const group = entry.group || UNCATEGORIZED_GROUP;
-    const attributes = entry.radio === 'true' ? RADIO_ATTRIBUTES : NO_ATTRIBUTES;
-    const kind = detectContentKind(address, group, attributes, name);
-    let categoryName = group;
-    if (group === UNCATEGORIZED_GROUP) {
-      if (kind === 'series') categoryName = extractSeriesName(name) ?? group;
-      else if (kind === 'live') categoryName = COUNTRY_PREFIX.exec(name)?.[1] ?? group;
+    const name = entry.name;
+    const tvgId = entry.tvgId;
+    const tvgName = entry.tvgName;
+    const tvgLogo = entry.tvgLogo;
+    const groupName = entry.group || UNCATEGORIZED_GROUP;
+    let group = groups.get(groupName);
+    if (group === undefined) {
+      group = { words: groupWords(groupName), categoryIds: {} };
+      groups.set(groupName, group);
     }
-    const id = idPrefix + stableId(tvgId || tvgName || name) + ':' + channels.length;
-    const categoryId = categoryFor(kind, categoryName);
-    const stream = createStreamRef({ id: streamRefId(id), uri: address, sourceId });
+    const kind = kindOf(address, group.words, entry.radio === 'true', name);
+    let categoryId: string | undefined;
+    if (groupName === UNCATEGORIZED_GROUP && (kind === 'series' || kind === 'live')) {
+      const named = kind === 'series' ? extractSeriesName(name) : COUNTRY_PREFIX.exec(name)?.[1];
+      categoryId = categoryFor(kind, named ?? groupName);
+    } else {
+      categoryId = group.categoryIds[kind];
+      if (categoryId === undefined) {
+        categoryId = categoryFor(kind, groupName);
+        group.categoryIds[kind] = categoryId;
+      }
+    }
+    const id = indexedStableId(idPrefix, tvgId || tvgName || name, channels.length);
+    const stream = trimmedStreamRef(streamRefId(id), address, sourceId);
     // The fields in the order they always had. A live channel with all three guide fields, the common
     // case, is built whole: each field added later costs a store that is grown, then copied.
     let channel: Channel;

@@ -56,19 +56,20 @@ const CONTENT_TYPE: Record<StreamProtocol, StreamContentType> = {
   unknown: 'auto',
 };
 
+function streamRefOf(id: string, uri: string, sourceId: string, container: StreamContainer): StreamRef {
+  const protocol = PROTOCOL[container];
+  return { id, uri, protocol, container, contentType: CONTENT_TYPE[protocol], sourceId };
+}
+
 export function createStreamRef(input: StreamRefInput): StreamRef {
   // The ending is read before trimming, so an address with a trailing blank stays "unknown".
-  const container = detectContainer(input.uri);
-  const protocol = PROTOCOL[container];
-  const ref: StreamRef = {
-    id: input.id,
-    uri: input.uri.trim(),
-    protocol,
-    container,
-    contentType: CONTENT_TYPE[protocol],
-    sourceId: input.sourceId,
-  };
+  const ref = streamRefOf(input.id, input.uri.trim(), input.sourceId, detectContainer(input.uri));
   if (input.fallbackUri !== undefined) ref.fallbackUri = input.fallbackUri;
   if (input.headers !== undefined) ref.headers = input.headers;
   return ref;
+}
+
+/** createStreamRef's record for an address without blanks at either end, built without an input record. */
+export function trimmedStreamRef(id: string, uri: string, sourceId: string): StreamRef {
+  return streamRefOf(id, uri, sourceId, detectContainer(uri));
 }

@@ -1,5 +1,5 @@
 import type { CategoryKind } from './types';
-import { endsWithLower, hasRadioWord, isLowerAt, wholeWordPattern } from './words';
+import { dotEnding, hasRadioWord, segmentFlags, wholeWordPattern } from './words';
 
 export type EntryAttributes = Record<string, string>;
 
@@ -10,7 +10,7 @@ export type EntryAttributes = Record<string, string>;
 const EPISODE_MARK = /\s(?:[Ss]\d{1,3}\s*[EeBb]\d{1,3}|\d{1,3}x\d{1,3})/;
 const SERIES_GROUP = wholeWordPattern(['serie', 'series', 'show', 'saison', 'season', 'episode', 'tvshow']);
 const MOVIE_GROUP = wholeWordPattern(['movie', 'movies', 'film', 'films', 'cinema', 'vod', 'video']);
-const MOVIE_FILE_ENDINGS = ['.mp4', '.mkv', '.avi', '.mov', '.wmv', '.flv', '.webm', '.divx'];
+const MOVIE_FILE_ENDINGS = ['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'webm', 'divx'];
 
 export function hasEpisodeMark(name: string): boolean {
   return EPISODE_MARK.test(name);
@@ -65,35 +65,6 @@ for (const [word, kind] of [
   (PATH_WORDS[word.length] ??= []).push([word, kind]);
 }
 
-/**
- * The kinds named by whole path segments before `end` (the query): a segment counts between two "/"s,
- * in any letter case. One forward pass from "/" to "/", with no lower-cased copy of the address.
- */
-function pathWords(address: string, end: number): number {
-  let found = 0;
-  for (let slash = address.indexOf('/'); slash >= 0 && slash < end;) {
-    const next = address.indexOf('/', slash + 1);
-    if (next < 0 || next >= end) break;
-    const words = PATH_WORDS[next - slash - 1];
-    if (words !== undefined) {
-      for (let i = 0; i < words.length; i += 1) {
-        const word = words[i]!;
-        if (isLowerAt(address, slash + 1, word[0])) found |= word[1];
-      }
-    }
-    slash = next;
-  }
-  return found;
-}
-
-/** Whether the address before `end` ends in a movie file's ending, in any letter case. */
-function hasMovieEnding(address: string, end: number): boolean {
-  for (let i = 0; i < MOVIE_FILE_ENDINGS.length; i += 1) {
-    if (endsWithLower(address, end, MOVIE_FILE_ENDINGS[i]!)) return true;
-  }
-  return false;
-}
-
 /** Sorts an M3U entry into live, radio, movie or series; the first rule that matches decides. */
 export function detectContentKind(
   address: string,
@@ -119,13 +90,13 @@ export function kindOf(
   // The query is no part of the path, nor of its ending.
   const query = address.indexOf('?');
   const end = query < 0 ? address.length : query;
-  const paths = pathWords(address, end);
+  const paths = segmentFlags(address, end, PATH_WORDS);
   if (paths & RADIO_PATH) return 'radio';
   if (EPISODE_MARK.test(displayName)) return 'series';
   if (paths & MOVIE_PATH) return 'vod';
   if (paths & SERIES_PATH) return 'series';
   if (paths & LIVE_PATH) return 'live';
-  if (hasMovieEnding(address, end)) return 'vod';
+  if (dotEnding(address, end, MOVIE_FILE_ENDINGS) >= 0) return 'vod';
   if (group.series) return 'series';
   if (group.movie) return 'vod';
   return 'live';

@@ -29,17 +29,23 @@ describe('stableId', () => {
 });
 
 describe('indexedStableId', () => {
-  it.each([
-    ['BBC.One', 0, 'p:channel:bbc-one:0'],
-    ['  Sports & News  ', 9, 'p:channel:sports-news:9'],
-    ['--A--b--', 10, 'p:channel:a-b:10'],
-    ['***', 101, 'p:channel:unknown:101'],
-    ['', 1234567, 'p:channel:unknown:1234567'],
-    ['\u00a0Kelvin \u212a\t', 20, 'p:channel:kelvin-k:20'],
-    ['İstanbul', 3, 'p:channel:i-stanbul:3'],
-    ['Movie Title (2019)', 99999, 'p:channel:movie-title-2019:99999'],
-  ])('%j at %d gives %j', (key, index, id) => {
-    expect(indexedStableId('p:channel:', key, index)).toBe(id);
+  it('writes prefix, slug and index, whatever the calls before it', () => {
+    const cases: [string, string, number, string][] = [
+      ['p:channel:', 'BBC.One', 0, 'p:channel:bbc-one:0'],
+      ['p:channel:', '  Sports & News  ', 9, 'p:channel:sports-news:9'],
+      ['p:channel:', '--A--b--', 10, 'p:channel:a-b:10'],
+      ['p:channel:', '***', 101, 'p:channel:unknown:101'],
+      ['p:channel:', '', 1234567, 'p:channel:unknown:1234567'],
+      ['p:channel:', '\u00a0Kelvin \u212a\t', 20, 'p:channel:kelvin-k:20'],
+      ['p:channel:', 'İstanbul', 3, 'p:channel:i-stanbul:3'],
+      ['p:channel:', 'Movie Title (2019)', 99999, 'p:channel:movie-title-2019:99999'],
+      ['q:', 'Movie Title (2019)', 1, 'q:movie-title-2019:1'],
+      ['a-longer-source:channel:', 'x', 2, 'a-longer-source:channel:x:2'],
+      ['p:channel:', 'x', 3, 'p:channel:x:3'],
+    ];
+    expect(cases.map(([prefix, key, index]) => indexedStableId(prefix, key, index))).toEqual(
+      cases.map(([, , , id]) => id),
+    );
   });
 });
 

@@ -39,6 +39,7 @@ export function stableId(text: string): string {
 
 // Reused by every call: the codes live only until they are made a text.
 const idCodes: number[] = [];
+let idCodesPrefix = '';
 const MAX_CODES = 1000;
 
 /**
@@ -51,8 +52,12 @@ export function indexedStableId(prefix: string, key: string, index: number): str
   // Every code becomes an argument of one call, so a key of hostile length is made the slow way.
   if (key.length > MAX_CODES) return `${prefix}${stableId(key)}:${index}`;
   const codes = idCodes;
-  let length = 0;
-  for (let i = 0; i < prefix.length; i += 1) codes[length++] = prefix.charCodeAt(i);
+  // The codes keep the prefix of the last call: a playlist's entries share theirs.
+  if (prefix !== idCodesPrefix) {
+    for (let i = 0; i < prefix.length; i += 1) codes[i] = prefix.charCodeAt(i);
+    idCodesPrefix = prefix;
+  }
+  let length = prefix.length;
   const slugStart = length;
   let separated = false;
   for (let i = 0; i < key.length; i += 1) {

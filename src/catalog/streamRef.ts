@@ -1,5 +1,5 @@
 import type { StreamContainer, StreamContentType, StreamProtocol, StreamRef } from './types';
-import { endsWithLower } from './words';
+import { dotEnding } from './words';
 
 export interface StreamRefInput {
   id: string;
@@ -9,22 +9,14 @@ export interface StreamRefInput {
   headers?: Record<string, string>;
 }
 
-const ENDINGS: readonly [string, StreamContainer][] = [
-  ['.m3u8', 'm3u8'],
-  ['.ts', 'ts'],
-  ['.mp4', 'mp4'],
-  ['.mkv', 'mkv'],
-];
+// Each container is named by its ending.
+const CONTAINERS: readonly StreamContainer[] = ['m3u8', 'ts', 'mp4', 'mkv'];
 
 /** The container named by the address's ending; the query is ignored, a fragment is not. */
 export function detectContainer(uri: string): StreamContainer {
   const query = uri.indexOf('?');
-  const end = query < 0 ? uri.length : query;
-  for (let i = 0; i < ENDINGS.length; i += 1) {
-    const ending = ENDINGS[i]!;
-    if (endsWithLower(uri, end, ending[0])) return ending[1];
-  }
-  return 'unknown';
+  const ending = dotEnding(uri, query < 0 ? uri.length : query, CONTAINERS);
+  return ending < 0 ? 'unknown' : CONTAINERS[ending]!;
 }
 
 /**

@@ -30,20 +30,51 @@ export function lowerAsciiAt(text: string, index: number): number {
   return code === 0x212a ? 107 : code;
 }
 
-/** Whether the text before `end`, lower-cased, ends with `word` (lower-case ASCII). */
-export function endsWithLower(text: string, end: number, word: string): boolean {
-  const start = end - word.length;
-  if (start < 0) return false;
-  for (let i = word.length - 1; i >= 0; i -= 1) {
+/** Whether the `word.length` code units from `start`, lower-cased, are `word` (lower-case ASCII). */
+function isLowerAt(text: string, start: number, word: string): boolean {
+  for (let i = 0; i < word.length; i += 1) {
     if (lowerAsciiAt(text, start + i) !== word.charCodeAt(i)) return false;
   }
   return true;
 }
 
-/** Whether the `word.length` code units from `start`, lower-cased, are `word` (lower-case ASCII). */
-export function isLowerAt(text: string, start: number, word: string): boolean {
-  for (let i = 0; i < word.length; i += 1) {
-    if (lowerAsciiAt(text, start + i) !== word.charCodeAt(i)) return false;
+/**
+ * Which of `endings` (lower-case ASCII, without a ".") the text before `end` ends in after its last ".",
+ * letter case aside: its index, or -1.
+ */
+export function dotEnding(text: string, end: number, endings: readonly string[]): number {
+  const dot = end > 0 ? text.lastIndexOf('.', end - 1) : -1;
+  if (dot < 0) return -1;
+  const length = end - dot - 1;
+  for (let i = 0; i < endings.length; i += 1) {
+    const ending = endings[i]!;
+    if (ending.length === length && isLowerAt(text, dot + 1, ending)) return i;
   }
-  return true;
+  return -1;
+}
+
+/**
+ * The flags of the words that are whole segments of the text before `end`, between two "/"s, letter case
+ * aside. `wordsByLength[n]` lists the [word, flag] pairs of the words n long (lower-case ASCII). One pass
+ * from "/" to "/", and only segments of a word's length are compared.
+ */
+export function segmentFlags(
+  text: string,
+  end: number,
+  wordsByLength: readonly (readonly (readonly [string, number])[] | undefined)[],
+): number {
+  let found = 0;
+  for (let slash = text.indexOf('/'); slash >= 0 && slash < end;) {
+    const next = text.indexOf('/', slash + 1);
+    if (next < 0 || next >= end) break;
+    const words = wordsByLength[next - slash - 1];
+    if (words !== undefined) {
+      for (let i = 0; i < words.length; i += 1) {
+        const word = words[i]!;
+        if (isLowerAt(text, slash + 1, word[0])) found |= word[1];
+      }
+    }
+    slash = next;
+  }
+  return found;
 }

@@ -139,6 +139,19 @@ interface EntryFields {
 }
 
 /**
+ * Whether `text` holds `word` from `start`, compared from the word's end. For the short words the parse
+ * looks for on every line, a loop of code compares costs less than a call of startsWith, and keys that
+ * end alike (tvg-name, group-title, name) differ soon from the back.
+ */
+function holdsAt(text: string, start: number, word: string): boolean {
+  if (start < 0 || start + word.length > text.length) return false;
+  for (let i = word.length - 1; i >= 0; i -= 1) {
+    if (text.charCodeAt(start + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
  * Whether the key="value" whose '="' is at `at` has `key` for its key: the key's characters end there and
  * begin a run of key characters no earlier than `from`.
  */
@@ -146,7 +159,7 @@ function hasKey(text: string, at: number, key: string, lineStart: number, from: 
   const keyStart = at - key.length;
   return (
     keyStart >= from &&
-    text.startsWith(key, keyStart) &&
+    holdsAt(text, keyStart, key) &&
     (keyStart === lineStart || !isKeyChar(text.charCodeAt(keyStart - 1)))
   );
 }
@@ -248,6 +261,8 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
 
   // Playlists repeat a few hundred group names over tens of thousands of entries.
   const groups = new Map<string, Group>();
+  let lastGroupName = '';
+  let lastGroup: Group | undefined;
 
   const accept = (address: string): void => {
     const name = entry.name;
@@ -255,11 +270,14 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
     const tvgName = entry.tvgName;
     const tvgLogo = entry.tvgLogo;
     const groupName = entry.group || UNCATEGORIZED_GROUP;
-    let group = groups.get(groupName);
+    // Entries of a group mostly follow one another.
+    let group = groupName === lastGroupName ? lastGroup : groups.get(groupName);
     if (group === undefined) {
       group = { words: groupWords(groupName), categoryIds: {} };
       groups.set(groupName, group);
     }
+    lastGroupName = groupName;
+    lastGroup = group;
     const kind = kindOf(address, group.words, entry.radio === 'true', name);
     let categoryId: string | undefined;
     if (groupName === UNCATEGORIZED_GROUP && (kind === 'series' || kind === 'live')) {
@@ -324,7 +342,7 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
     }
     if ((line === undefined ? body.charCodeAt(from) : line.charCodeAt(0)) === 35 /* # */) {
       if (line === undefined) {
-        if (body.startsWith('#EXTINF', from)) {
+        if (holdsAt(body, from, '#EXTINF')) {
           // Read in place: the line is cut out only when its title is needed.
           readEntryFields(bodyScanner, from, end, entry);
           entry.name = entry.tvgName || entry.nameAttribute || titleOf(body.slice(from, end));
@@ -340,7 +358,8 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
     if (pending) {
       line ??= body.slice(from, end);
       // The usual schemes are known playable without reading the scheme out.
-      if (line.startsWith('http://') || line.startsWith('https://') || isPlayableAddress(line)) accept(line);
+      if (holdsAt(line, 0, 'http://') || holdsAt(line, 0, 'https://') || isPlayableAddress(line))
+        accept(line);
       else unplayable += 1;
       pending = false;
     }

@@ -95,26 +95,6 @@ describe('episode marks', () => {
   });
 });
 
-describe('episode marks in short names', () => {
-  it('are found where the pattern finds them, in every short name of tricky pieces', () => {
-    const pattern = /\s(?:[Ss]\d{1,3}\s*[EeBb]\d{1,3}|\d{1,3}x\d{1,3})/;
-    // U+180E was a blank in older Unicode and is none for \s now; U+3000 is one.
-    const pieces = [' ', '\u00a0', '\u3000', '\u180e', 'S', 'e', 'B', '1', '1234', 'x', 'X'];
-    let names = [''];
-    const differing: string[] = [];
-    for (let length = 1; length <= 5; length += 1) {
-      names = names.flatMap((name) => pieces.map((piece) => name + piece));
-      for (const name of names) {
-        const match = pattern.exec(name);
-        const series = match ? name.slice(0, match.index).trim() : undefined;
-        if (extractSeriesName(name) !== series || hasEpisodeMark(name) !== (match !== null))
-          differing.push(name);
-      }
-    }
-    expect(differing).toEqual([]);
-  });
-});
-
 describe('episode marks in hostile names', () => {
   const RUN = 100_000;
   it.each([

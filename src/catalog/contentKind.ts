@@ -3,81 +3,23 @@ import { dotEnding, hasRadioWord, segmentFlags, wholeWordPattern } from './words
 
 export type EntryAttributes = Record<string, string>;
 
-/**
- * Where an episode mark begins in a name: a blank, then S01E02 / S1 E2 / S1B4 (Turkish "bölüm"), or 1x02,
- * as /\s(?:[Ss]\d{1,3}\s*[EeBb]\d{1,3}|\d{1,3}x\d{1,3})/ finds it (\s being any Unicode blank); the
- * index of that blank, or -1. The blank keeps a mark at the very start of a name from counting. Read code
- * by code for every entry of a playlist: each blank is looked past once, and each run of blanks is crossed
- * only from the "S1" right before it, so a long stretch of blanks costs no more than its length.
- */
-function episodeMarkAt(name: string): number {
-  for (let i = 0; i < name.length; i += 1) {
-    if (isBlank(name.charCodeAt(i)) && marksEpisode(name, i + 1)) return i;
-  }
-  return -1;
-}
-
-/** Whether an episode mark's letters and digits begin at `at`. */
-function marksEpisode(name: string, at: number): boolean {
-  const first = name.charCodeAt(at);
-  if (first === 83 || first === 115 /* S s */) {
-    const digits = digitsAt(name, at + 1);
-    // A fourth digit is neither a blank nor an episode letter, so the mark needs one to three.
-    if (digits === 0 || digits > 3) return false;
-    let next = at + 1 + digits;
-    while (isBlank(name.charCodeAt(next))) next += 1;
-    const letter = name.charCodeAt(next);
-    const episodeLetter = letter === 69 || letter === 101 || letter === 66 || letter === 98; // E e B b
-    return episodeLetter && digitsAt(name, next + 1) > 0;
-  }
-  const digits = digitsAt(name, at);
-  return (
-    digits > 0 &&
-    digits <= 3 &&
-    name.charCodeAt(at + digits) === 120 /* x */ &&
-    digitsAt(name, at + digits + 1) > 0
-  );
-}
-
-/** How many ASCII digits follow from `at`, counted up to four. */
-function digitsAt(text: string, at: number): number {
-  let count = 0;
-  while (count < 4) {
-    const code = text.charCodeAt(at + count);
-    if (!(code >= 48 && code <= 57)) break;
-    count += 1;
-  }
-  return count;
-}
-
-/** The blanks of \s: ASCII's tab, line ends and space, and Unicode's spaces and separators. */
-function isBlank(code: number): boolean {
-  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
+// A blank, then S01E02 / S1 E2 / S1B4 (Turkish "bölüm"), or 1x02. The blank keeps a mark at the very start
+// of a name from counting. One blank, not a run: a run would be retried from each of its blanks, which is
+// quadratic on a long stretch of blanks, and the blanks before the last one change neither the test nor
+// the series name, which is trimmed.
+const EPISODE_MARK = /\s(?:[Ss]\d{1,3}\s*[EeBb]\d{1,3}|\d{1,3}x\d{1,3})/;
 const SERIES_GROUP = wholeWordPattern(['serie', 'series', 'show', 'saison', 'season', 'episode', 'tvshow']);
 const MOVIE_GROUP = wholeWordPattern(['movie', 'movies', 'film', 'films', 'cinema', 'vod', 'video']);
 const MOVIE_FILE_ENDINGS = ['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'webm', 'divx'];
 
 export function hasEpisodeMark(name: string): boolean {
-  return episodeMarkAt(name) >= 0;
+  return EPISODE_MARK.test(name);
 }
 
 /** The series name before an episode mark, or undefined when the name has none. */
 export function extractSeriesName(name: string): string | undefined {
-  const at = episodeMarkAt(name);
-  return at >= 0 ? name.slice(0, at).trim() : undefined;
+  const match = EPISODE_MARK.exec(name);
+  return match ? name.slice(0, match.index).trim() : undefined;
 }
 
 /** What a group's name says about the kind of its entries. */
@@ -150,7 +92,7 @@ export function kindOf(
   const end = query < 0 ? address.length : query;
   const paths = segmentFlags(address, end, PATH_WORDS);
   if (paths & RADIO_PATH) return 'radio';
-  if (episodeMarkAt(displayName) >= 0) return 'series';
+  if (EPISODE_MARK.test(displayName)) return 'series';
   if (paths & MOVIE_PATH) return 'vod';
   if (paths & SERIES_PATH) return 'series';
   if (paths & LIVE_PATH) return 'live';

@@ -356,10 +356,12 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
       continue;
     }
     if (pending) {
+      // The usual schemes are known playable without reading the scheme out. They are looked for in the
+      // text itself, which the other compares read too, and they hold no blank, so they cannot run on
+      // past the line's end.
+      const usual = line === undefined && (holdsAt(body, from, 'http://') || holdsAt(body, from, 'https://'));
       line ??= body.slice(from, end);
-      // The usual schemes are known playable without reading the scheme out.
-      if (holdsAt(line, 0, 'http://') || holdsAt(line, 0, 'https://') || isPlayableAddress(line))
-        accept(line);
+      if (usual || isPlayableAddress(line)) accept(line);
       else unplayable += 1;
       pending = false;
     }

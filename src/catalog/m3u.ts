@@ -164,6 +164,15 @@ function hasKey(text: string, at: number, key: string, lineStart: number, from: 
   );
 }
 
+// The fields readEntryFields fills.
+const NO_FIELD = 0;
+const TVG_ID = 1;
+const TVG_NAME = 2;
+const GROUP = 3;
+const NAME = 4;
+const TVG_LOGO = 5;
+const RADIO = 6;
+
 /** Reads the attributes of the line from `lineStart` to `lineEnd` of the scanner's text. */
 function readEntryFields(
   scanner: QuoteScanner,
@@ -186,25 +195,35 @@ function readEntryFields(
   ) {
     // The keys the parse keeps are recognised by their ends, without reading the key back; any other
     // key is read back only to learn whether it is one (whose value the search then steps over).
-    let field: keyof EntryFields | null = null;
+    let field = NO_FIELD;
     const last = text.charCodeAt(at - 1);
-    if (last === 100 /* d */ && hasKey(text, at, 'tvg-id', lineStart, from)) field = 'tvgId';
+    if (last === 100 /* d */ && hasKey(text, at, 'tvg-id', lineStart, from)) field = TVG_ID;
     else if (last === 101 /* e */) {
-      if (hasKey(text, at, 'tvg-name', lineStart, from)) field = 'tvgName';
-      else if (hasKey(text, at, 'group-title', lineStart, from)) field = 'group';
-      else if (hasKey(text, at, 'name', lineStart, from)) field = 'nameAttribute';
+      if (hasKey(text, at, 'tvg-name', lineStart, from)) field = TVG_NAME;
+      else if (hasKey(text, at, 'group-title', lineStart, from)) field = GROUP;
+      else if (hasKey(text, at, 'name', lineStart, from)) field = NAME;
     } else if (last === 111 /* o */) {
-      if (hasKey(text, at, 'tvg-logo', lineStart, from)) field = 'tvgLogo';
-      else if (hasKey(text, at, 'radio', lineStart, from)) field = 'radio';
+      if (hasKey(text, at, 'tvg-logo', lineStart, from)) field = TVG_LOGO;
+      else if (hasKey(text, at, 'radio', lineStart, from)) field = RADIO;
     }
-    if (field === null) {
+    if (field === NO_FIELD) {
       let keyStart = at;
       while (keyStart > from && isKeyChar(text.charCodeAt(keyStart - 1))) keyStart -= 1;
       if (keyStart === at || (keyStart > lineStart && isKeyChar(text.charCodeAt(keyStart - 1)))) continue;
     }
     const close = scanner.nextQuote(at + 2);
     if (close < 0 || close >= lineEnd) return;
-    if (field !== null) fields[field] = text.slice(at + 2, close);
+    // Each field is stored by its own name: one store whose name varies from entry to entry is looked up
+    // the slow way every time.
+    if (field !== NO_FIELD) {
+      const value = text.slice(at + 2, close);
+      if (field === TVG_ID) fields.tvgId = value;
+      else if (field === TVG_NAME) fields.tvgName = value;
+      else if (field === GROUP) fields.group = value;
+      else if (field === NAME) fields.nameAttribute = value;
+      else if (field === TVG_LOGO) fields.tvgLogo = value;
+      else fields.radio = value;
+    }
     from = close + 1;
     // The next '="' at or after the value's end.
     at = from - 2;
@@ -214,7 +233,12 @@ function readEntryFields(
 /** A group of the playlist: its words, read once, and the category its entries of each kind go to. */
 interface Group {
   words: GroupWords;
-  categoryIds: Partial<Record<CategoryKind, string>>;
+  /** By kind: live, radio, vod, series. */
+  categoryIds: (string | undefined)[];
+}
+
+function kindIndex(kind: CategoryKind): number {
+  return kind === 'live' ? 0 : kind === 'radio' ? 1 : kind === 'vod' ? 2 : 3;
 }
 
 export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogSnapshot {
@@ -273,7 +297,7 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
     // Entries of a group mostly follow one another.
     let group = groupName === lastGroupName ? lastGroup : groups.get(groupName);
     if (group === undefined) {
-      group = { words: groupWords(groupName), categoryIds: {} };
+      group = { words: groupWords(groupName), categoryIds: [undefined, undefined, undefined, undefined] };
       groups.set(groupName, group);
     }
     lastGroupName = groupName;
@@ -284,10 +308,11 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
       const named = kind === 'series' ? extractSeriesName(name) : COUNTRY_PREFIX.exec(name)?.[1];
       categoryId = categoryFor(kind, named ?? groupName);
     } else {
-      categoryId = group.categoryIds[kind];
+      const index = kindIndex(kind);
+      categoryId = group.categoryIds[index];
       if (categoryId === undefined) {
         categoryId = categoryFor(kind, groupName);
-        group.categoryIds[kind] = categoryId;
+        group.categoryIds[index] = categoryId;
       }
     }
     const id = indexedStableId(idPrefix, tvgId || tvgName || name, channels.length);

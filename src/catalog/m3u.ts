@@ -140,8 +140,8 @@ interface EntryFields {
 
 /**
  * Whether `text` holds `word` from `start`, compared from the word's end. For the short words the parse
- * looks for on every line, a loop of code compares costs less than a call of startsWith, and keys that
- * end alike (tvg-name, group-title, name) differ soon from the back.
+ * looks for on every line a loop of code compares measured a little cheaper than startsWith, and keys
+ * that end alike (tvg-name, group-title, name) differ soon from the back.
  */
 function holdsAt(text: string, start: number, word: string): boolean {
   if (start < 0 || start + word.length > text.length) return false;
@@ -213,8 +213,8 @@ function readEntryFields(
     }
     const close = scanner.nextQuote(at + 2);
     if (close < 0 || close >= lineEnd) return;
-    // Each field is stored by its own name: one store whose name varies from entry to entry is looked up
-    // the slow way every time.
+    // Each field is stored by its own name: a store by a name that varies from entry to entry takes the
+    // generic keyed path.
     if (field !== NO_FIELD) {
       const value = text.slice(at + 2, close);
       if (field === TVG_ID) fields.tvgId = value;

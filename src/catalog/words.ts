@@ -1,6 +1,7 @@
 /**
- * Whole-word tests over lower-cased text. A word boundary lies between an ASCII letter, digit or "_" and
- * anything else (or the text's ends), so accented letters and other scripts bound words too.
+ * Word tests in any letter case: whole words in lower-cased text, and words at given places of an address,
+ * folded code by code. A word boundary lies between an ASCII letter, digit or "_" and anything else (or the
+ * text's ends), so accented letters and other scripts bound words too.
  */
 export function wholeWordPattern(words: readonly string[]): RegExp {
   const alternatives = words.map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
@@ -24,7 +25,7 @@ export function hasRadioWord(lowerText: string): boolean {
  * combining dot, which no ASCII word can match, so it stays as it is here. Comparing addresses code by
  * code through this spares lower-casing a copy of each.
  */
-export function lowerAsciiAt(text: string, index: number): number {
+function lowerAsciiAt(text: string, index: number): number {
   const code = text.charCodeAt(index);
   if (code >= 65 && code <= 90) return code + 32;
   return code === 0x212a ? 107 : code;

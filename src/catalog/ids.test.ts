@@ -42,6 +42,7 @@ describe('indexedStableId', () => {
       ['q:', 'Movie Title (2019)', 1, 'q:movie-title-2019:1'],
       ['a-longer-source:channel:', 'x', 2, 'a-longer-source:channel:x:2'],
       ['p:channel:', 'x', 3, 'p:channel:x:3'],
+      [`${'s'.repeat(200_000)}:channel:`, 'x', 4, `${'s'.repeat(200_000)}:channel:x:4`],
     ];
     expect(cases.map(([prefix, key, index]) => indexedStableId(prefix, key, index))).toEqual(
       cases.map(([, , , id]) => id),

@@ -49,8 +49,8 @@ const MAX_CODES = 1000;
  * runs, and the slug's runs and the index's digits would each be a text of their own first.
  */
 export function indexedStableId(prefix: string, key: string, index: number): string {
-  // Every code becomes an argument of one call, so a key of hostile length is made the slow way.
-  if (key.length > MAX_CODES) return `${prefix}${stableId(key)}:${index}`;
+  // Every code becomes an argument of one call, so an id of hostile length is made the slow way.
+  if (prefix.length + key.length > MAX_CODES) return `${prefix}${stableId(key)}:${index}`;
   const codes = idCodes;
   // The codes keep the prefix of the last call: a playlist's entries share theirs.
   if (prefix !== idCodesPrefix) {

@@ -33,6 +33,51 @@ describe('detectContentKind', () => {
   });
 });
 
+describe('path words and endings', () => {
+  // The address rules read over a lower-cased copy of the path, the way they were first written down.
+  const PATH_WORD = /\/(radio|radyo|webradio|movies?|film|series?|season|tvshow|live)(?=\/)/g;
+  const MOVIE_ENDINGS = ['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'webm', 'divx'];
+  const byLowerCopy = (address: string) => {
+    const path = address.split('?')[0]!.toLowerCase();
+    const words = [...path.matchAll(PATH_WORD)].map((match) => match[1]!);
+    if (words.some((word) => word === 'radio' || word === 'radyo' || word === 'webradio')) return 'radio';
+    if (words.some((word) => word.startsWith('movie') || word === 'film')) return 'vod';
+    if (words.some((word) => word.startsWith('serie') || word === 'season' || word === 'tvshow')) {
+      return 'series';
+    }
+    if (words.includes('live')) return 'live';
+    if (MOVIE_ENDINGS.includes(path.slice(path.lastIndexOf('.') + 1))) return 'vod';
+    return 'live';
+  };
+
+  it('sorts every short address of tricky pieces as the lower-cased path does', () => {
+    // The Kelvin sign lower-cases to "k"; the dotted capital I to "i" and a combining dot.
+    const pieces = [
+      '/',
+      'live',
+      'LiVe',
+      'Movies',
+      'film',
+      'RADYO',
+      'tvshow',
+      '.mp4',
+      '.M\u212AV',
+      '.WebM',
+      'L\u0130VE',
+      '?',
+    ];
+    let addresses = [''];
+    const differing: string[] = [];
+    for (let length = 1; length <= 4; length += 1) {
+      addresses = addresses.flatMap((address) => pieces.map((piece) => address + piece));
+      for (const address of addresses) {
+        if (detectContentKind(address, 'News', {}, 'A') !== byLowerCopy(address)) differing.push(address);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
 describe('episode marks', () => {
   it.each([
     ['Breaking Bad S01 E02', 'Breaking Bad'],

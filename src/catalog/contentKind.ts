@@ -1,5 +1,5 @@
 import type { CategoryKind } from './types';
-import { hasRadioWord, wholeWordPattern } from './words';
+import { dotEnding, hasRadioWord, segmentFlags, wholeWordPattern } from './words';
 
 export type EntryAttributes = Record<string, string>;
 
@@ -10,7 +10,7 @@ export type EntryAttributes = Record<string, string>;
 const EPISODE_MARK = /\s(?:[Ss]\d{1,3}\s*[EeBb]\d{1,3}|\d{1,3}x\d{1,3})/;
 const SERIES_GROUP = wholeWordPattern(['serie', 'series', 'show', 'saison', 'season', 'episode', 'tvshow']);
 const MOVIE_GROUP = wholeWordPattern(['movie', 'movies', 'film', 'films', 'cinema', 'vod', 'video']);
-const MOVIE_FILE_ENDINGS = new Set(['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'webm', 'divx']);
+const MOVIE_FILE_ENDINGS = ['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'webm', 'divx'];
 
 export function hasEpisodeMark(name: string): boolean {
   return EPISODE_MARK.test(name);
@@ -22,7 +22,8 @@ export function extractSeriesName(name: string): string | undefined {
   return match ? name.slice(0, match.index).trim() : undefined;
 }
 
-interface GroupWords {
+/** What a group's name says about the kind of its entries. */
+export interface GroupWords {
   radio: boolean;
   series: boolean;
   movie: boolean;
@@ -31,7 +32,7 @@ interface GroupWords {
 // Playlists repeat a few hundred group names over tens of thousands of entries.
 const groupWordCache = new Map<string, GroupWords>();
 
-function groupWords(group: string): GroupWords {
+export function groupWords(group: string): GroupWords {
   let words = groupWordCache.get(group);
   if (!words) {
     const g = group.toLowerCase();
@@ -46,29 +47,22 @@ const RADIO_PATH = 1;
 const MOVIE_PATH = 2;
 const SERIES_PATH = 4;
 const LIVE_PATH = 8;
-const PATH_KINDS: Record<string, number> = {
-  radio: RADIO_PATH,
-  radyo: RADIO_PATH,
-  webradio: RADIO_PATH,
-  movie: MOVIE_PATH,
-  movies: MOVIE_PATH,
-  film: MOVIE_PATH,
-  serie: SERIES_PATH,
-  series: SERIES_PATH,
-  season: SERIES_PATH,
-  tvshow: SERIES_PATH,
-  live: LIVE_PATH,
-};
-// One scan for every "/word/" the rules ask about; the closing "/" is not consumed, so it can open the next.
-const PATH_WORD = /\/(radio|radyo|webradio|movies?|film|series?|season|tvshow|live)(?=\/)/g;
-
-function pathWords(u: string): number {
-  let found = 0;
-  PATH_WORD.lastIndex = 0;
-  for (let match = PATH_WORD.exec(u); match; match = PATH_WORD.exec(u)) {
-    found |= PATH_KINDS[match[1] as string] ?? 0;
-  }
-  return found;
+// The "/word/" path segments the rules ask about, by length.
+const PATH_WORDS: (readonly [string, number])[][] = [];
+for (const [word, kind] of [
+  ['radio', RADIO_PATH],
+  ['radyo', RADIO_PATH],
+  ['webradio', RADIO_PATH],
+  ['movie', MOVIE_PATH],
+  ['movies', MOVIE_PATH],
+  ['film', MOVIE_PATH],
+  ['serie', SERIES_PATH],
+  ['series', SERIES_PATH],
+  ['season', SERIES_PATH],
+  ['tvshow', SERIES_PATH],
+  ['live', LIVE_PATH],
+] as const) {
+  (PATH_WORDS[word.length] ??= []).push([word, kind]);
 }
 
 /** Sorts an M3U entry into live, radio, movie or series; the first rule that matches decides. */
@@ -79,19 +73,31 @@ export function detectContentKind(
   displayName: string,
 ): CategoryKind {
   if (attributes.radio === 'true') return 'radio';
-  const words = groupWords(group);
-  if (words.radio) return 'radio';
+  return kindOf(address, groupWords(group), false, displayName);
+}
+
+/**
+ * The kind of an entry whose group's words are known, `radio` when it is flagged radio="true": the
+ * parse looks a group's words up once, not once per entry.
+ */
+export function kindOf(
+  address: string,
+  group: GroupWords,
+  radio: boolean,
+  displayName: string,
+): CategoryKind {
+  if (radio || group.radio) return 'radio';
+  // The query is no part of the path, nor of its ending.
   const query = address.indexOf('?');
-  const u = (query < 0 ? address : address.slice(0, query)).toLowerCase();
-  const paths = pathWords(u);
+  const end = query < 0 ? address.length : query;
+  const paths = segmentFlags(address, end, PATH_WORDS);
   if (paths & RADIO_PATH) return 'radio';
   if (EPISODE_MARK.test(displayName)) return 'series';
   if (paths & MOVIE_PATH) return 'vod';
   if (paths & SERIES_PATH) return 'series';
   if (paths & LIVE_PATH) return 'live';
-  const dot = u.lastIndexOf('.');
-  if (dot >= 0 && MOVIE_FILE_ENDINGS.has(u.slice(dot + 1))) return 'vod';
-  if (words.series) return 'series';
-  if (words.movie) return 'vod';
+  if (dotEnding(address, end, MOVIE_FILE_ENDINGS) >= 0) return 'vod';
+  if (group.series) return 'series';
+  if (group.movie) return 'vod';
   return 'live';
 }

@@ -1,6 +1,7 @@
 import { hashString } from './hash';
 import {
   categoryKey,
+  indexedStableId,
   movieId,
   panelCategoryIdOf,
   panelStreamIdOf,
@@ -24,6 +25,28 @@ describe('stableId', () => {
     ['İstanbul', 'i-stanbul'],
   ])('%j gives %j', (text, expected) => {
     expect(stableId(text)).toBe(expected);
+  });
+});
+
+describe('indexedStableId', () => {
+  it('writes prefix, slug and index, whatever the calls before it', () => {
+    const cases: [string, string, number, string][] = [
+      ['p:channel:', 'BBC.One', 0, 'p:channel:bbc-one:0'],
+      ['p:channel:', '  Sports & News  ', 9, 'p:channel:sports-news:9'],
+      ['p:channel:', '--A--b--', 10, 'p:channel:a-b:10'],
+      ['p:channel:', '***', 101, 'p:channel:unknown:101'],
+      ['p:channel:', '', 1234567, 'p:channel:unknown:1234567'],
+      ['p:channel:', '\u00a0Kelvin \u212a\t', 20, 'p:channel:kelvin-k:20'],
+      ['p:channel:', 'İstanbul', 3, 'p:channel:i-stanbul:3'],
+      ['p:channel:', 'Movie Title (2019)', 99999, 'p:channel:movie-title-2019:99999'],
+      ['q:', 'Movie Title (2019)', 1, 'q:movie-title-2019:1'],
+      ['a-longer-source:channel:', 'x', 2, 'a-longer-source:channel:x:2'],
+      ['p:channel:', 'x', 3, 'p:channel:x:3'],
+      [`${'s'.repeat(200_000)}:channel:`, 'x', 4, `${'s'.repeat(200_000)}:channel:x:4`],
+    ];
+    expect(cases.map(([prefix, key, index]) => indexedStableId(prefix, key, index))).toEqual(
+      cases.map(([, , , id]) => id),
+    );
   });
 });
 

@@ -37,6 +37,60 @@ export function stableId(text: string): string {
   return slug === '' ? 'unknown' : slug;
 }
 
+// Reused by every call: the codes live only until they are made a text.
+const idCodes: number[] = [];
+let idCodesPrefix = '';
+const MAX_CODES = 1000;
+
+/**
+ * `${prefix}${stableId(key)}:${index}`, the id of a playlist entry, made as one flat text from its
+ * character codes. It is kept for every entry of playlists of 100,000 and more: pieces joined with "+"
+ * would make it a tree of partial texts, several objects each that the collector copies while the parse
+ * runs, and the slug's runs and the index's digits would each be a text of their own first.
+ */
+export function indexedStableId(prefix: string, key: string, index: number): string {
+  // Every code becomes an argument of one call, so an id of hostile length is made the slow way.
+  if (prefix.length + key.length > MAX_CODES) return `${prefix}${stableId(key)}:${index}`;
+  const codes = idCodes;
+  // The codes keep the prefix of the last call: a playlist's entries share theirs.
+  if (prefix !== idCodesPrefix) {
+    for (let i = 0; i < prefix.length; i += 1) codes[i] = prefix.charCodeAt(i);
+    idCodesPrefix = prefix;
+  }
+  let length = prefix.length;
+  const slugStart = length;
+  let separated = false;
+  for (let i = 0; i < key.length; i += 1) {
+    let code = key.charCodeAt(i);
+    // Letters outside ASCII fold in ways only toLowerCase knows ("K" for the Kelvin sign becomes "k").
+    if (code >= 128) return `${prefix}${stableId(key)}:${index}`;
+    if (code >= 65 && code <= 90) code += 32;
+    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
+      if (separated && length > slugStart) codes[length++] = 45; // "-"
+      separated = false;
+      codes[length++] = code;
+    } else {
+      separated = true;
+    }
+  }
+  if (length === slugStart) return `${prefix}unknown:${index}`;
+  codes[length++] = 58; // ":"
+  // The digits of the index, written backwards, then turned around.
+  const digitsStart = length;
+  let rest = index;
+  do {
+    codes[length++] = 48 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  } while (rest > 0);
+  for (let a = digitsStart, b = length - 1; a < b; a += 1, b -= 1) {
+    const code = codes[a]!;
+    codes[a] = codes[b]!;
+    codes[b] = code;
+  }
+  codes.length = length;
+  return String.fromCharCode.apply(null, codes);
+}
+
 // A letter after folding that the slug cannot keep (one character, so the test is linear).
 const DROPPED_LETTER = /(?![a-z])\p{L}/u;
 

@@ -283,6 +283,134 @@ describe('parseM3UPlaylist', () => {
   });
 });
 
+describe('a varied playlist', () => {
+  // [#EXTINF line after "#EXTINF:-1", address, "<channel id key> <kind>:<category key> <container>"];
+  // the addresses walk the kind rules' path words and endings in both letter cases.
+  const ENTRIES: [string, string, string][] = [
+    [
+      ' tvg-id="BBC.One" tvg-name="BBC One HD" tvg-logo="http://h/1.png" group-title="UK | News",BBC One',
+      'http://h/live/u/p/1.ts',
+      'bbc-one live:uk-news ts',
+    ],
+    [
+      ' tvg-id="" tvg-name="Heat (1995)" group-title="VOD | Action",Heat',
+      'http://h/movie/u/p/2.mkv',
+      'heat-1995 vod:vod-action mkv',
+    ],
+    [
+      ' tvg-name="The Wire S01 E02" group-title="Series | Drama",x',
+      'http://h/series/u/p/3.mp4',
+      'the-wire-s01-e02 series:series-drama mp4',
+    ],
+    [' group-title="News",Upper path', 'http://h/MOVIE/4', 'upper-path vod:news unknown'],
+    [' group-title="Films",Mixed case', 'http://h/Live/5.M3U8', 'mixed-case live:films m3u8'],
+    [' group-title="Music",Radio path', 'http://h/RADIO/6.mp3', 'radio-path radio:music unknown'],
+    [' group-title="Music",Radyo path', 'http://h/radyo/7', 'radyo-path radio:music unknown'],
+    [' group-title="Music",Webradio path', 'http://h/webradio/8', 'webradio-path radio:music unknown'],
+    [' group-title="News",Query path', 'http://h/get.php?p=/movie/9.mp4', 'query-path live:news unknown'],
+    [' group-title="News",Fragment', 'http://h/10.mp4#t=1', 'fragment live:news unknown'],
+    [' group-title="News",Kelvin sign', 'http://h/11.M\u212AV', 'kelvin-sign vod:news mkv'],
+    [' group-title="News",Dotted I', 'http://h/L\u0130VE/12', 'dotted-i live:news unknown'],
+    [' group-title="News",Webm', 'http://h/13.WEBM', 'webm vod:news unknown'],
+    [' group-title="News",Divx', 'http://h/14.DivX?x=1', 'divx vod:news unknown'],
+    [' group-title="News",Avi', 'http://h/15.avi', 'avi vod:news unknown'],
+    [' group-title="News",Flv', 'http://h/16.flv', 'flv vod:news unknown'],
+    [' group-title="News",Mov', 'http://h/16.Mov', 'mov vod:news unknown'],
+    [' group-title="News",Wmv', 'http://h/16.wmv?a.ts', 'wmv vod:news unknown'],
+    [' group-title="News",Hls', 'HTTPS://h/17.m3u8?token=a.ts', 'hls live:news m3u8'],
+    [' group-title="News",Films path', 'http://h/films/18', 'films-path live:news unknown'],
+    [' group-title="News",Film path', 'http://h/film/19', 'film-path vod:news unknown'],
+    [' group-title="News",Movies path', 'http://h/movies/20', 'movies-path vod:news unknown'],
+    [' group-title="News",Tvshow path', 'http://h/tvshow/21', 'tvshow-path series:news unknown'],
+    [' group-title="News",Season path', 'http://h/Season/22', 'season-path series:news unknown'],
+    [' group-title="News",Serie path', 'http://h/serie/23', 'serie-path series:news unknown'],
+    [' group-title="News",Last segment', 'http://h/live', 'last-segment live:news unknown'],
+    [' group-title="News",Double slashes', 'http://h//series//24', 'double-slashes series:news unknown'],
+    [' group-title="News",Host dot', 'http://h.example/stream', 'host-dot live:news unknown'],
+    [' group-title="Radyo Türk",Group radyo', 'http://h/26.mp4', 'group-radyo radio:u-kr95qu mp4'],
+    [' group-title="Web-Radio",Group web radio', 'http://h/27', 'group-web-radio radio:web-radio unknown'],
+    [' group-title="TV Series",Group series', 'http://h/28', 'group-series series:tv-series unknown'],
+    [' group-title="Cinema 4K",Group cinema', 'http://h/29', 'group-cinema vod:cinema-4k unknown'],
+    [' group-title="VOD|DE",Group vod', 'http://h/30', 'group-vod vod:vod-de unknown'],
+    [' group-title="Videos",Group videos', 'http://h/31', 'group-videos live:videos unknown'],
+    [' group-title="Seasons",Group seasons', 'http://h/32', 'group-seasons live:seasons unknown'],
+    [
+      ' radio="true" group-title="Movies",Flagged radio',
+      'http://h/movie/33.mp4',
+      'flagged-radio radio:movies mp4',
+    ],
+    [',UK: Ungrouped', 'http://h/34', 'uk-ungrouped live:uk unknown'],
+    [',Ungrouped Show 1x02', 'http://h/35', 'ungrouped-show-1x02 series:ungrouped-show unknown'],
+    [
+      ' group-title="Uncategorized",Ungrouped\u00A0S02E05',
+      'http://h/36',
+      'ungrouped-s02e05 series:ungrouped unknown',
+    ],
+    [',Ungrouped movie', 'http://h/37.mp4', 'ungrouped-movie vod:uncategorized mp4'],
+    [' group-title="uk | news",Case merge', 'rtmp://h/live/38', 'case-merge live:uk-news unknown'],
+    [' group-title="Кино HD",Cyrillic group', 'udp://@239.0.0.1:39', 'cyrillic-group live:u-1ktcnx unknown'],
+    [' tvg-name="\u212Aanal \u0130stanbul",x', 'RTSP://h/40', 'kanal-i-stanbul live:uncategorized unknown'],
+    [' tvg-id="--A..b--",Dashes', 'http://h/41.TS', 'a-b live:uncategorized ts'],
+    [' tvg-name="Show S1234E02",Long season', 'http://h/42', 'show-s1234e02 live:uncategorized unknown'],
+    [' group-title="News",Movie under live', 'http://h/live/movie/43.mp4', 'movie-under-live vod:news mp4'],
+    [
+      ' group-title="News",Series before live',
+      'http://h/live/series/live/44',
+      'series-before-live series:news unknown',
+    ],
+  ];
+  const text = lines('#EXTM3U', ...ENTRIES.flatMap(([extinf, address]) => [`#EXTINF:-1${extinf}`, address]));
+
+  it('keys, sorts and files every entry as it always has', () => {
+    const snapshot = parse(text);
+    expect(snapshot.channels.map((c) => [c.id, c.categoryId, c.stream.container].join(' '))).toEqual(
+      ENTRIES.map(([, , expected], i) => {
+        const [key, category, container] = expected.split(' ');
+        return `pl:channel:${key}:${i} pl:${category} ${container}`;
+      }),
+    );
+    expect(snapshot.categories.map((c) => [c.id, c.name])).toEqual([
+      ['pl:live:uk-news', 'UK | News'],
+      ['pl:vod:vod-action', 'VOD | Action'],
+      ['pl:series:series-drama', 'Series | Drama'],
+      ['pl:vod:news', 'News'],
+      ['pl:live:films', 'Films'],
+      ['pl:radio:music', 'Music'],
+      ['pl:live:news', 'News'],
+      ['pl:series:news', 'News'],
+      ['pl:radio:u-kr95qu', 'Radyo Türk'],
+      ['pl:radio:web-radio', 'Web-Radio'],
+      ['pl:series:tv-series', 'TV Series'],
+      ['pl:vod:cinema-4k', 'Cinema 4K'],
+      ['pl:vod:vod-de', 'VOD|DE'],
+      ['pl:live:videos', 'Videos'],
+      ['pl:live:seasons', 'Seasons'],
+      ['pl:radio:movies', 'Movies'],
+      ['pl:live:uk', 'UK'],
+      ['pl:series:ungrouped-show', 'Ungrouped Show'],
+      ['pl:series:ungrouped', 'Ungrouped'],
+      ['pl:vod:uncategorized', 'Uncategorized'],
+      ['pl:live:u-1ktcnx', 'Кино HD'],
+      ['pl:live:uncategorized', 'Uncategorized'],
+    ]);
+  });
+
+  it('gives records their fields in the order they always had', () => {
+    const orders = new Set(
+      parse(text).channels.map((c) => `${Object.keys(c).join(' ')} / ${Object.keys(c.stream).join(' ')}`),
+    );
+    const stream = 'id uri protocol container contentType sourceId';
+    expect([...orders]).toEqual([
+      `id sourceId categoryId name stream number logo tvgId tvgName / ${stream}`,
+      `id sourceId categoryId name stream tvgName / ${stream}`,
+      `id sourceId categoryId name stream / ${stream}`,
+      `id sourceId categoryId name stream number / ${stream}`,
+      `id sourceId categoryId name stream number tvgName / ${stream}`,
+      `id sourceId categoryId name stream number tvgId / ${stream}`,
+    ]);
+  });
+});
+
 describe('hostile #EXTINF lines', () => {
   // Each run is long enough that a pattern able to restart inside it takes many seconds.
   const RUN = 100_000;
@@ -302,6 +430,17 @@ describe('hostile #EXTINF lines', () => {
     const channels = parse(text).channels;
     expect(Date.now() - started).toBeLessThan(1000);
     expect(channels).toHaveLength(1);
+  });
+});
+
+describe('keys of hostile length', () => {
+  const RUN = 100_000;
+  it.each([
+    ['a title', `#EXTINF:-1,${'a'.repeat(2 * RUN)}`, 'a'.repeat(2 * RUN)],
+    ['a tvg-id', `#EXTINF:-1 tvg-id="${'B.'.repeat(RUN)}",T`, `${'b-'.repeat(RUN - 1)}b`],
+    ['a title outside ASCII', `#EXTINF:-1,${'\u212A '.repeat(RUN)}`, `${'k-'.repeat(RUN - 1)}k`],
+  ])('keys an entry by %s of 200,000 characters', (_label, extinf, key) => {
+    expect(parse(`${extinf}\nhttp://h/a`).channels[0]?.id).toBe(`pl:channel:${key}:0`);
   });
 });
 

@@ -4,10 +4,10 @@
  */
 import { logWarn } from '@/platform/log';
 
-import { detectContentKind, extractSeriesName, type EntryAttributes } from './contentKind';
-import { categoryKey, stableId, streamRefId } from './ids';
+import { extractSeriesName, groupWords, kindOf, type EntryAttributes, type GroupWords } from './contentKind';
+import { categoryKey, indexedStableId, streamRefId } from './ids';
 import { catalogSnapshot } from './snapshots';
-import { createStreamRef, isPlayableAddress } from './streamRef';
+import { isPlayableAddress, trimmedStreamRef } from './streamRef';
 import type { CatalogSnapshot, Category, CategoryKind, Channel, PlaylistSource } from './types';
 
 export const M3U_MISSING_MARKERS = 'Invalid M3U playlist: missing #EXTM3U/#EXTINF markers';
@@ -139,6 +139,19 @@ interface EntryFields {
 }
 
 /**
+ * Whether `text` holds `word` from `start`, compared from the word's end. For the short words the parse
+ * looks for on every line a loop of code compares measured a little cheaper than startsWith, and keys
+ * that end alike (tvg-name, group-title, name) differ soon from the back.
+ */
+function holdsAt(text: string, start: number, word: string): boolean {
+  if (start < 0 || start + word.length > text.length) return false;
+  for (let i = word.length - 1; i >= 0; i -= 1) {
+    if (text.charCodeAt(start + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
  * Whether the key="value" whose '="' is at `at` has `key` for its key: the key's characters end there and
  * begin a run of key characters no earlier than `from`.
  */
@@ -146,10 +159,19 @@ function hasKey(text: string, at: number, key: string, lineStart: number, from: 
   const keyStart = at - key.length;
   return (
     keyStart >= from &&
-    text.startsWith(key, keyStart) &&
+    holdsAt(text, keyStart, key) &&
     (keyStart === lineStart || !isKeyChar(text.charCodeAt(keyStart - 1)))
   );
 }
+
+// The fields readEntryFields fills.
+const NO_FIELD = 0;
+const TVG_ID = 1;
+const TVG_NAME = 2;
+const GROUP = 3;
+const NAME = 4;
+const TVG_LOGO = 5;
+const RADIO = 6;
 
 /** Reads the attributes of the line from `lineStart` to `lineEnd` of the scanner's text. */
 function readEntryFields(
@@ -173,34 +195,51 @@ function readEntryFields(
   ) {
     // The keys the parse keeps are recognised by their ends, without reading the key back; any other
     // key is read back only to learn whether it is one (whose value the search then steps over).
-    let field: keyof EntryFields | null = null;
+    let field = NO_FIELD;
     const last = text.charCodeAt(at - 1);
-    if (last === 100 /* d */ && hasKey(text, at, 'tvg-id', lineStart, from)) field = 'tvgId';
+    if (last === 100 /* d */ && hasKey(text, at, 'tvg-id', lineStart, from)) field = TVG_ID;
     else if (last === 101 /* e */) {
-      if (hasKey(text, at, 'tvg-name', lineStart, from)) field = 'tvgName';
-      else if (hasKey(text, at, 'group-title', lineStart, from)) field = 'group';
-      else if (hasKey(text, at, 'name', lineStart, from)) field = 'nameAttribute';
+      if (hasKey(text, at, 'tvg-name', lineStart, from)) field = TVG_NAME;
+      else if (hasKey(text, at, 'group-title', lineStart, from)) field = GROUP;
+      else if (hasKey(text, at, 'name', lineStart, from)) field = NAME;
     } else if (last === 111 /* o */) {
-      if (hasKey(text, at, 'tvg-logo', lineStart, from)) field = 'tvgLogo';
-      else if (hasKey(text, at, 'radio', lineStart, from)) field = 'radio';
+      if (hasKey(text, at, 'tvg-logo', lineStart, from)) field = TVG_LOGO;
+      else if (hasKey(text, at, 'radio', lineStart, from)) field = RADIO;
     }
-    if (field === null) {
+    if (field === NO_FIELD) {
       let keyStart = at;
       while (keyStart > from && isKeyChar(text.charCodeAt(keyStart - 1))) keyStart -= 1;
       if (keyStart === at || (keyStart > lineStart && isKeyChar(text.charCodeAt(keyStart - 1)))) continue;
     }
     const close = scanner.nextQuote(at + 2);
     if (close < 0 || close >= lineEnd) return;
-    if (field !== null) fields[field] = text.slice(at + 2, close);
+    // Each field is stored by its own name: a store by a name that varies from entry to entry takes the
+    // generic keyed path.
+    if (field !== NO_FIELD) {
+      const value = text.slice(at + 2, close);
+      if (field === TVG_ID) fields.tvgId = value;
+      else if (field === TVG_NAME) fields.tvgName = value;
+      else if (field === GROUP) fields.group = value;
+      else if (field === NAME) fields.nameAttribute = value;
+      else if (field === TVG_LOGO) fields.tvgLogo = value;
+      else fields.radio = value;
+    }
     from = close + 1;
     // The next '="' at or after the value's end.
     at = from - 2;
   }
 }
 
-// The kind rules read only the radio flag of an entry's attributes.
-const RADIO_ATTRIBUTES: EntryAttributes = Object.freeze({ radio: 'true' });
-const NO_ATTRIBUTES: EntryAttributes = Object.freeze({});
+/** A group of the playlist: its words, read once, and the category its entries of each kind go to. */
+interface Group {
+  words: GroupWords;
+  /** By kind: live, radio, vod, series. */
+  categoryIds: (string | undefined)[];
+}
+
+function kindIndex(kind: CategoryKind): number {
+  return kind === 'live' ? 0 : kind === 'radio' ? 1 : kind === 'vod' ? 2 : 3;
+}
 
 export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogSnapshot {
   if (!text.includes('#EXTM3U') && !text.includes('#EXTINF')) throw new Error(M3U_MISSING_MARKERS);
@@ -244,19 +283,40 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
     return id;
   };
 
+  // Playlists repeat a few hundred group names over tens of thousands of entries.
+  const groups = new Map<string, Group>();
+  let lastGroupName = '';
+  let lastGroup: Group | undefined;
+
   const accept = (address: string): void => {
-    const { name, tvgId, tvgName, tvgLogo } = entry;
-    const group = entry.group || UNCATEGORIZED_GROUP;
-    const attributes = entry.radio === 'true' ? RADIO_ATTRIBUTES : NO_ATTRIBUTES;
-    const kind = detectContentKind(address, group, attributes, name);
-    let categoryName = group;
-    if (group === UNCATEGORIZED_GROUP) {
-      if (kind === 'series') categoryName = extractSeriesName(name) ?? group;
-      else if (kind === 'live') categoryName = COUNTRY_PREFIX.exec(name)?.[1] ?? group;
+    const name = entry.name;
+    const tvgId = entry.tvgId;
+    const tvgName = entry.tvgName;
+    const tvgLogo = entry.tvgLogo;
+    const groupName = entry.group || UNCATEGORIZED_GROUP;
+    // Entries of a group mostly follow one another.
+    let group = groupName === lastGroupName ? lastGroup : groups.get(groupName);
+    if (group === undefined) {
+      group = { words: groupWords(groupName), categoryIds: [undefined, undefined, undefined, undefined] };
+      groups.set(groupName, group);
     }
-    const id = idPrefix + stableId(tvgId || tvgName || name) + ':' + channels.length;
-    const categoryId = categoryFor(kind, categoryName);
-    const stream = createStreamRef({ id: streamRefId(id), uri: address, sourceId });
+    lastGroupName = groupName;
+    lastGroup = group;
+    const kind = kindOf(address, group.words, entry.radio === 'true', name);
+    let categoryId: string | undefined;
+    if (groupName === UNCATEGORIZED_GROUP && (kind === 'series' || kind === 'live')) {
+      const named = kind === 'series' ? extractSeriesName(name) : COUNTRY_PREFIX.exec(name)?.[1];
+      categoryId = categoryFor(kind, named ?? groupName);
+    } else {
+      const index = kindIndex(kind);
+      categoryId = group.categoryIds[index];
+      if (categoryId === undefined) {
+        categoryId = categoryFor(kind, groupName);
+        group.categoryIds[index] = categoryId;
+      }
+    }
+    const id = indexedStableId(idPrefix, tvgId || tvgName || name, channels.length);
+    const stream = trimmedStreamRef(streamRefId(id), address, sourceId);
     // The fields in the order they always had. A live channel with all three guide fields, the common
     // case, is built whole: each field added later costs a store that is grown, then copied.
     let channel: Channel;
@@ -307,7 +367,7 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
     }
     if ((line === undefined ? body.charCodeAt(from) : line.charCodeAt(0)) === 35 /* # */) {
       if (line === undefined) {
-        if (body.startsWith('#EXTINF', from)) {
+        if (holdsAt(body, from, '#EXTINF')) {
           // Read in place: the line is cut out only when its title is needed.
           readEntryFields(bodyScanner, from, end, entry);
           entry.name = entry.tvgName || entry.nameAttribute || titleOf(body.slice(from, end));
@@ -321,9 +381,12 @@ export function parseM3UPlaylist(text: string, source: PlaylistSource): CatalogS
       continue;
     }
     if (pending) {
+      // The usual schemes are known playable without reading the scheme out. They are looked for in the
+      // text itself, which the other compares read too, and they hold no blank, so they cannot run on
+      // past the line's end.
+      const usual = line === undefined && (holdsAt(body, from, 'http://') || holdsAt(body, from, 'https://'));
       line ??= body.slice(from, end);
-      // The usual schemes are known playable without reading the scheme out.
-      if (line.startsWith('http://') || line.startsWith('https://') || isPlayableAddress(line)) accept(line);
+      if (usual || isPlayableAddress(line)) accept(line);
       else unplayable += 1;
       pending = false;
     }

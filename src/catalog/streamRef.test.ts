@@ -39,4 +39,21 @@ describe('createStreamRef', () => {
     expect(detectContainer('http://h/a.ts?x=b.m3u8')).toBe('ts');
     expect(detectContainer('http://h/a?x.ts')).toBe('unknown');
   });
+
+  it('reads every short address of tricky pieces as the lower-cased path does', () => {
+    const endings = ['m3u8', 'ts', 'mp4', 'mkv'] as const;
+    const byLowerCopy = (uri: string) => {
+      const path = uri.split('?')[0]!.toLowerCase();
+      return endings.find((ending) => path.endsWith(`.${ending}`)) ?? 'unknown';
+    };
+    // The Kelvin sign lower-cases to "k"; the dotted capital I to "i" and a combining dot.
+    const pieces = ['.', 'M3U8', 'm3u', '8', 'Ts', 'mp4', 'M\u212Av', '\u0130', '?', 'x'];
+    let uris = [''];
+    const differing: string[] = [];
+    for (let length = 1; length <= 4; length += 1) {
+      uris = uris.flatMap((uri) => pieces.map((piece) => uri + piece));
+      for (const uri of uris) if (detectContainer(uri) !== byLowerCopy(uri)) differing.push(uri);
+    }
+    expect(differing).toEqual([]);
+  });
 });

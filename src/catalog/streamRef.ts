@@ -1,4 +1,5 @@
 import type { StreamContainer, StreamContentType, StreamProtocol, StreamRef } from './types';
+import { dotEnding } from './words';
 
 export interface StreamRefInput {
   id: string;
@@ -8,21 +9,14 @@ export interface StreamRefInput {
   headers?: Record<string, string>;
 }
 
-const ENDINGS: readonly [string, StreamContainer][] = [
-  ['.m3u8', 'm3u8'],
-  ['.ts', 'ts'],
-  ['.mp4', 'mp4'],
-  ['.mkv', 'mkv'],
-];
+// Each container is named by its ending.
+const CONTAINERS: readonly StreamContainer[] = ['m3u8', 'ts', 'mp4', 'mkv'];
 
 /** The container named by the address's ending; the query is ignored, a fragment is not. */
 export function detectContainer(uri: string): StreamContainer {
   const query = uri.indexOf('?');
-  const path = (query < 0 ? uri : uri.slice(0, query)).toLowerCase();
-  for (const [ending, container] of ENDINGS) {
-    if (path.endsWith(ending)) return container;
-  }
-  return 'unknown';
+  const ending = dotEnding(uri, query < 0 ? uri.length : query, CONTAINERS);
+  return ending < 0 ? 'unknown' : CONTAINERS[ending]!;
 }
 
 /**
@@ -54,19 +48,20 @@ const CONTENT_TYPE: Record<StreamProtocol, StreamContentType> = {
   unknown: 'auto',
 };
 
+function streamRefOf(id: string, uri: string, sourceId: string, container: StreamContainer): StreamRef {
+  const protocol = PROTOCOL[container];
+  return { id, uri, protocol, container, contentType: CONTENT_TYPE[protocol], sourceId };
+}
+
 export function createStreamRef(input: StreamRefInput): StreamRef {
   // The ending is read before trimming, so an address with a trailing blank stays "unknown".
-  const container = detectContainer(input.uri);
-  const protocol = PROTOCOL[container];
-  const ref: StreamRef = {
-    id: input.id,
-    uri: input.uri.trim(),
-    protocol,
-    container,
-    contentType: CONTENT_TYPE[protocol],
-    sourceId: input.sourceId,
-  };
+  const ref = streamRefOf(input.id, input.uri.trim(), input.sourceId, detectContainer(input.uri));
   if (input.fallbackUri !== undefined) ref.fallbackUri = input.fallbackUri;
   if (input.headers !== undefined) ref.headers = input.headers;
   return ref;
+}
+
+/** createStreamRef's record for an address without blanks at either end, built without an input record. */
+export function trimmedStreamRef(id: string, uri: string, sourceId: string): StreamRef {
+  return streamRefOf(id, uri, sourceId, detectContainer(uri));
 }

@@ -117,11 +117,10 @@ export async function pressUntil(page: Page, key: string, wanted: FocusWanted, m
 }
 
 /**
- * Where the row named so stands against the focused row among the rows whose test ids match `rows`, in
- * the order a list draws them: a negative number above, a positive one below, null when either is not
- * drawn (a long list draws only the rows around the view).
+ * Where the row named so and the focused row stand among the rows whose test ids match `rows`, in the
+ * order a list draws them; -1 for one not drawn (a long list draws only the rows around the view).
  */
-function rowDistance(page: Page, wanted: RegExp, rows: RegExp): Promise<number | null> {
+function rowPositions(page: Page, wanted: RegExp, rows: RegExp): Promise<{ target: number; at: number }> {
   return page.evaluate(
     ({ name, rowPattern }) => {
       const wantedName = new RegExp(name.source, name.flags);
@@ -143,7 +142,7 @@ function rowDistance(page: Page, wanted: RegExp, rows: RegExp): Promise<number |
       }
       const target = ids.findIndex((id) => names.get(id)!.some((text) => wantedName.test(text)));
       const at = ids.indexOf(document.activeElement?.getAttribute('data-testid') ?? '');
-      return target < 0 || at < 0 ? null : target - at;
+      return { target, at };
     },
     {
       name: { source: wanted.source, flags: wanted.flags },
@@ -153,8 +152,9 @@ function rowDistance(page: Page, wanted: RegExp, rows: RegExp): Promise<number |
 }
 
 /**
- * Walks a list to the row named so: up or down as the drawn rows say where it stands, else down (at
- * most `most` presses), never past the list's ends into what lies around it.
+ * Walks a list to the row named so: up or down as the drawn rows say where it stands, else down (into
+ * the list from what lies before it, or on through rows not drawn yet), at most `most` presses; never
+ * past the list's ends into what lies around it.
  */
 export async function pressUntilInList(
   page: Page,
@@ -163,10 +163,16 @@ export async function pressUntilInList(
   keys: { back: string; forward: string } = { back: 'ArrowUp', forward: 'ArrowDown' },
   most = 40,
 ): Promise<Focused> {
-  const distance = await rowDistance(page, wanted, rows);
-  if (distance === null) return pressUntil(page, keys.forward, wanted, most);
-  // Two presses to spare: a focus engine may spend one on settling a row it scrolled into view.
-  return pressUntil(page, distance < 0 ? keys.back : keys.forward, wanted, Math.abs(distance) + 2);
+  const seen: string[] = [];
+  for (let i = 0; ; i += 1) {
+    const focused = await focusedElement(page);
+    if (wanted.test(focused.name)) return focused;
+    seen.push(describeFocused(focused));
+    if (i === most) break;
+    const { target, at } = await rowPositions(page, wanted, rows);
+    await pressKey(page, target >= 0 && at > target ? keys.back : keys.forward);
+  }
+  throw new Error(`The list never reached ${String(wanted)}; focus went through ${JSON.stringify(seen)}`);
 }
 
 /** Where focus lands on Home: its first section card; the cards run to the right, Settings below. */
@@ -209,6 +215,10 @@ const CHANNEL_ROWS = /^(live|radio)-channel-\d+$/;
  * chosen with OK (a locked one asks for the PIN then).
  */
 export async function chooseCategory(page: Page, name: string): Promise<void> {
+  // A panel's categories come with its catalog, which may still be loading when the screen opens.
+  await expect
+    .poll(async () => (await rowPositions(page, named(name), CATEGORY_ROWS)).target, { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(0);
   await pressUntilInList(page, named(name), CATEGORY_ROWS);
   await pressKey(page, 'Enter');
 }

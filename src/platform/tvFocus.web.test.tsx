@@ -1,5 +1,5 @@
 import { act, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Text, UIManager } from 'react-native';
 
 import { installFakeTvEvents, type FakeTvEvents } from './testing';
 import { TVFocusGuideView, TvTouchable, getViewTag, type TvTouchableProps } from './tvFocus';
@@ -215,6 +215,42 @@ describe('arrows in ?tv=1', () => {
     mount({ rail: { focusable: false } });
     focusOn('c1');
     press('left');
+    expect(focused()).toBe('c1');
+  });
+
+  // The markup react-native-web gives an open Modal: over the screen, in the same document.
+  const openAsDialog = (id: string) => {
+    node(id).setAttribute('aria-modal', 'true');
+    node(id).setAttribute('role', 'dialog');
+  };
+
+  it.each([
+    { name: 'past its edge toward an element beneath it', from: 'l3', direction: 'down', to: 'l3' },
+    { name: 'sideways toward the screen behind it', from: 'l1', direction: 'left', to: 'l1' },
+    { name: 'inside it, by the geometry', from: 'l1', direction: 'down', to: 'l2' },
+  ])('an open dialog holds focus: $name', ({ from, direction, to }) => {
+    mount({ listTrapsDown: false });
+    openAsDialog('list');
+    focusOn(from);
+    press(direction);
+    expect(focused()).toBe(to);
+  });
+
+  it('with nothing focused while a dialog is open, focus is placed inside the dialog', () => {
+    mount({ rail: { destination: 'r1' } });
+    openAsDialog('list');
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    press('down');
+    expect(focused()).toBe('l0');
+  });
+
+  it('a control given focus back as a dialog closes stays a stop for the arrows', () => {
+    mount();
+    // How react-native-web's Modal hands focus back, on closing, to what held it when it opened.
+    act(() => (UIManager as unknown as { focus(node: Element): void }).focus(node('c1')));
+    press('down');
+    expect(focused()).toBe('c2');
+    press('up');
     expect(focused()).toBe('c1');
   });
 

@@ -273,8 +273,16 @@ function trapOf(element: Element, direction: TvFocusDirection): Element | null {
   return guidesAround(element).find((guide) => guide.record.traps[direction])?.element ?? null;
 }
 
+/**
+ * Android draws a modal in a window of its own, which holds focus until it closes; the page draws it over
+ * the screen in the same document, so the open dialog bounds where focus may go.
+ */
+function openModal(): Element | null {
+  return document.querySelector('[aria-modal="true"][role="dialog"]');
+}
+
 function focusFirst(): boolean {
-  const candidates = candidatesIn(document, null);
+  const candidates = candidatesIn(openModal() ?? document, null);
   const index = firstInReadingOrder(candidates.map((candidate) => rectOf(candidate.element)));
   const first = candidates[index];
   if (!first) return false;
@@ -301,7 +309,9 @@ export function moveTvFocus(direction: TvFocusDirection | 'forward'): boolean {
   }
   if (direction === 'forward') return false;
 
-  const winner = nearest(from, direction, candidatesIn(trap ?? document, from));
+  const modal = openModal();
+  const scope = trap && (!modal || modal.contains(trap)) ? trap : (modal ?? document);
+  const winner = nearest(from, direction, candidatesIn(scope, from));
   if (!winner) return false;
   const target = winner.guide ? entryOf(winner.element, winner.guide, from, direction) : winner.element;
   return target && target !== from ? focus(target) : false;

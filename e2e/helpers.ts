@@ -239,8 +239,8 @@ export async function playChannel(page: Page, category: string, name: string): P
   await expect(page.getByTestId('player-screen')).toBeVisible();
 }
 
-/** From the category column right into the poster grid, then along it to the poster named so. */
-export async function focusPoster(page: Page, name: RegExp, most = 12): Promise<Focused> {
+/** From the category column right into the poster grid, then along its first row to the poster. */
+export async function focusPoster(page: Page, poster: FocusWanted, most = 12): Promise<Focused> {
   await pressUntil(page, 'ArrowRight', { testId: /^poster-/ }, 3);
-  return pressUntil(page, 'ArrowRight', name, most);
+  return pressUntil(page, 'ArrowRight', poster, most);
 }

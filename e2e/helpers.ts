@@ -116,37 +116,53 @@ export async function pressUntil(page: Page, key: string, wanted: FocusWanted, m
   );
 }
 
+/** A list's rows: those whose test ids match, or the buttons inside a browser-focus zone. */
+export type ListRows = RegExp | { zone: string };
+
 /**
- * Where the row named so and the focused row stand among the rows whose test ids match `rows`, in the
- * order a list draws them; -1 for one not drawn (a long list draws only the rows around the view).
+ * Where the row named so and the focused row stand among a list's rows, in the order the list draws
+ * them; -1 for one not drawn (a long list draws only the rows around the view).
  */
-function rowPositions(page: Page, wanted: RegExp, rows: RegExp): Promise<{ target: number; at: number }> {
+function rowPositions(page: Page, wanted: RegExp, rows: ListRows): Promise<{ target: number; at: number }> {
+  const pattern = (re: RegExp) => ({ source: re.source, flags: re.flags });
   return page.evaluate(
-    ({ name, rowPattern }) => {
+    ({ name, rowPattern, zone }) => {
       const wantedName = new RegExp(name.source, name.flags);
-      const rowId = new RegExp(rowPattern.source, rowPattern.flags);
       const nameOf = (el: Element) =>
         (el.getAttribute('aria-label') ?? '').trim() ||
         (el.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
       // A row drawn twice (a placeholder under its real row) counts once, by its test id.
-      const ids: string[] = [];
-      const names = new Map<string, string[]>();
-      for (const el of document.querySelectorAll('[data-testid]')) {
-        const id = el.getAttribute('data-testid') ?? '';
-        if (!rowId.test(id)) continue;
-        if (!names.has(id)) {
-          ids.push(id);
-          names.set(id, []);
+      const keys: unknown[] = [];
+      const names = new Map<unknown, string[]>();
+      const add = (key: unknown, el: Element) => {
+        if (!names.has(key)) {
+          keys.push(key);
+          names.set(key, []);
         }
-        names.get(id)!.push(nameOf(el));
+        names.get(key)!.push(nameOf(el));
+      };
+      const active = document.activeElement;
+      let at = -1;
+      if (zone !== null) {
+        for (const el of document.querySelectorAll(`[data-tv-focus-zone="${zone}"] [role="button"]`)) {
+          if (el === active) at = keys.length;
+          add(el, el);
+        }
+      } else {
+        const rowId = new RegExp(rowPattern!.source, rowPattern!.flags);
+        for (const el of document.querySelectorAll('[data-testid]')) {
+          const id = el.getAttribute('data-testid') ?? '';
+          if (rowId.test(id)) add(id, el);
+        }
+        at = keys.indexOf(active?.getAttribute('data-testid') ?? '');
       }
-      const target = ids.findIndex((id) => names.get(id)!.some((text) => wantedName.test(text)));
-      const at = ids.indexOf(document.activeElement?.getAttribute('data-testid') ?? '');
+      const target = keys.findIndex((key) => names.get(key)!.some((text) => wantedName.test(text)));
       return { target, at };
     },
     {
-      name: { source: wanted.source, flags: wanted.flags },
-      rowPattern: { source: rows.source, flags: rows.flags },
+      name: pattern(wanted),
+      rowPattern: rows instanceof RegExp ? pattern(rows) : null,
+      zone: rows instanceof RegExp ? null : rows.zone,
     },
   );
 }
@@ -159,7 +175,7 @@ function rowPositions(page: Page, wanted: RegExp, rows: RegExp): Promise<{ targe
 export async function pressUntilInList(
   page: Page,
   wanted: RegExp,
-  rows: RegExp,
+  rows: ListRows,
   keys: { back: string; forward: string } = { back: 'ArrowUp', forward: 'ArrowDown' },
   most = 40,
 ): Promise<Focused> {
@@ -212,14 +228,31 @@ const CHANNEL_ROWS = /^(live|radio)-channel-\d+$/;
 
 /**
  * On a TV mode's live, radio, movies or series screen: up or down the category column to the category,
- * chosen with OK (a locked one asks for the PIN then).
+ * chosen with OK (a locked one asks for the PIN then). The smart-TV browser's live and radio screens
+ * are the touch layouts, whose category entries show their counts after their names.
  */
 export async function chooseCategory(page: Page, name: string): Promise<void> {
+  const lists: [RegExp, ListRows][] = [
+    [named(name), CATEGORY_ROWS],
+    ...['live-categories', 'radio-categories'].map((zone): [RegExp, ListRows] => [
+      new RegExp(`^${escapeRegExp(name)}\\d+$`),
+      { zone },
+    ]),
+  ];
   // A panel's categories come with its catalog, which may still be loading when the screen opens.
+  let found: [RegExp, ListRows] | undefined;
   await expect
-    .poll(async () => (await rowPositions(page, named(name), CATEGORY_ROWS)).target, { timeout: 30_000 })
-    .toBeGreaterThanOrEqual(0);
-  await pressUntilInList(page, named(name), CATEGORY_ROWS);
+    .poll(
+      async () => {
+        for (const list of lists) {
+          if ((await rowPositions(page, ...list)).target >= 0) found = list;
+        }
+        return found !== undefined;
+      },
+      { message: `the category ${name} to be drawn`, timeout: 30_000 },
+    )
+    .toBe(true);
+  await pressUntilInList(page, ...found!);
   await pressKey(page, 'Enter');
 }
 

@@ -218,10 +218,11 @@ describe('arrows in ?tv=1', () => {
     expect(focused()).toBe('c1');
   });
 
-  // The markup react-native-web gives an open Modal: over the screen, in the same document.
-  const openAsDialog = (id: string) => {
+  // The markup react-native-web gives a Modal over the screen, in the same document: marked modal from
+  // the start, a dialog once it has faded in, and letting pointer events through while it fades out.
+  const openAsDialog = (id: string, phase: 'fading in' | 'shown' = 'shown') => {
     node(id).setAttribute('aria-modal', 'true');
-    node(id).setAttribute('role', 'dialog');
+    if (phase === 'shown') node(id).setAttribute('role', 'dialog');
   };
 
   it.each([
@@ -234,6 +235,17 @@ describe('arrows in ?tv=1', () => {
     focusOn(from);
     press(direction);
     expect(focused()).toBe(to);
+  });
+
+  it('a dialog holds focus while it fades in, and lets it go while it fades out', () => {
+    mount({ listTrapsDown: false });
+    openAsDialog('list', 'fading in');
+    focusOn('l3');
+    press('down');
+    expect(focused()).toBe('l3');
+    node('list').style.pointerEvents = 'none';
+    press('down');
+    expect(focused()).toBe('footer');
   });
 
   it('with nothing focused while a dialog is open, focus is placed inside the dialog', () => {

@@ -273,12 +273,22 @@ function trapOf(element: Element, direction: TvFocusDirection): Element | null {
   return guidesAround(element).find((guide) => guide.record.traps[direction])?.element ?? null;
 }
 
+function passesPointerEvents(element: Element): boolean {
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    if (window.getComputedStyle(at).pointerEvents === 'none') return false;
+  }
+  return true;
+}
+
 /**
- * Android draws a modal in a window of its own, which holds focus until it closes; the page draws it over
- * the screen in the same document, so the open dialog bounds where focus may go.
+ * Android draws a modal in a window of its own, which holds focus from the moment it shows until it
+ * closes; the page draws it over the screen in the same document, so the topmost modal bounds where focus
+ * may go. It does so while it fades in, before react-native-web marks it a dialog, and no longer once it
+ * fades out, which react-native-web marks by letting pointer events through.
  */
 function openModal(): Element | null {
-  return document.querySelector('[aria-modal="true"][role="dialog"]');
+  const open = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(passesPointerEvents);
+  return open[open.length - 1] ?? null;
 }
 
 function focusFirst(): boolean {

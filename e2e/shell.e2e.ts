@@ -114,6 +114,45 @@ test.describe('in the TV mode of the web build', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
+  test('a dialog holds the remote: the language list and the options panel keep focus at their ends', async ({
+    page,
+    services,
+  }) => {
+    await openShell(page, services, { tv: true });
+    // Eight presses of each arrow from where the dialog opens: focus never leaves the dialog's buttons.
+    const strays = async (keys: string[], inDialog: RegExp) => {
+      const seen: string[] = [];
+      for (const key of keys) {
+        for (let i = 0; i < 8; i += 1) {
+          await pressKey(page, key);
+          seen.push(`${key} ${(await focused(page)).testId}`);
+        }
+      }
+      return seen.filter((step) => !inDialog.test(step.split(' ')[1]!));
+    };
+
+    await pressUntil(page, 'ArrowDown', { testId: 'home-settings' }, 2);
+    await pressUntil(page, 'ArrowRight', { testId: 'home-lang' }, 3);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('language-modal')).toBeVisible();
+    await expect.poll(async () => (await focused(page)).testId).toBe('language-en');
+    expect(await strays(['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'], /^language-[a-z]{2}$/)).toEqual(
+      [],
+    );
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('language-modal')).toHaveCount(0);
+
+    await openFromHome(page, 'live');
+    await chooseCategory(page, 'News');
+    // The options panel ignores presses in its first 400 ms.
+    await page.keyboard.press('m');
+    await expect(page.getByTestId('live-options')).toBeVisible();
+    await page.waitForTimeout(450);
+    expect(await strays(['ArrowDown', 'ArrowUp', 'ArrowLeft'], /^live-option-/)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('live-options')).toHaveCount(0);
+  });
+
   test('a locked category asks for the PIN', async ({ page, services }) => {
     await openShell(page, services, { tv: true });
 

@@ -18,6 +18,7 @@ import {
   backToHome,
   chooseCategory,
   deviceIds,
+  focusChannel,
   focusedElement,
   focusPoster,
   openFromHome,
@@ -320,6 +321,67 @@ playlistTest.describe('each kind of stream, opened from the shell on the TV layo
         await closePlayer(page);
       },
     );
+  }
+});
+
+// --- Back from the player -------------------------------------------------------------------------
+
+interface BackCase {
+  name: string;
+  /** From Home to the row or poster, focused. */
+  reach(page: Page): Promise<void>;
+  /** OK presses from there to the player. */
+  presses: number;
+  rows: RegExp;
+  next: string;
+  previous: string;
+}
+
+const BACK_CASES: BackCase[] = [
+  {
+    name: 'a live channel gives focus back to its row',
+    reach: async (page) => {
+      await openFromHome(page, 'live');
+      await chooseCategory(page, 'News');
+      await focusChannel(page, 'Metro 24');
+    },
+    presses: 2,
+    rows: /^live-channel-\d+$/,
+    next: 'ArrowDown',
+    previous: 'ArrowUp',
+  },
+  {
+    name: 'a movie played from the grid gives focus back to its poster',
+    reach: async (page) => {
+      await openCategory(page, 'movies', 'Movies | Action');
+      await focusPoster(page, /^Night Runner/);
+    },
+    presses: 1,
+    rows: /^poster-/,
+    next: 'ArrowRight',
+    previous: 'ArrowLeft',
+  },
+];
+
+playlistTest.describe('back from the player on the TV layout', () => {
+  playlistTest.use({ viewport: { width: 1280, height: 720 } });
+
+  for (const item of BACK_CASES) {
+    playlistTest(`${item.name}, from which the arrows move on`, async ({ page, services, playlist }) => {
+      await openShell(page, services, playlist, { tv: true });
+      await item.reach(page);
+      const played = (await focusedElement(page)).testId;
+      for (let i = 0; i < item.presses; i += 1) await pressKey(page, 'Enter');
+      await expectAdvancing(page);
+      await closePlayer(page);
+
+      await expect.poll(async () => (await focusedElement(page)).testId).toBe(played);
+      await pressKey(page, item.next);
+      const moved = (await focusedElement(page)).testId;
+      expect([item.rows.test(moved), moved === played]).toEqual([true, false]);
+      await pressKey(page, item.previous);
+      expect((await focusedElement(page)).testId).toBe(played);
+    });
   }
 });
 

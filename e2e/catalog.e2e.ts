@@ -13,7 +13,7 @@ import {
   focusPoster,
   openFromHome,
   pressKey,
-  pressUntil as pressUntilFocused,
+  pressUntil,
   skipTutorial,
 } from './helpers';
 
@@ -56,18 +56,6 @@ async function openTab(page: Page, label: 'Movies' | 'Series', tv: boolean): Pro
   await expect(page.getByTestId(`rails-${label.toLowerCase()}`)).toBeVisible();
 }
 
-/** Presses a key until the focused element's test id matches, at most `tries` times. */
-async function pressUntil(page: Page, key: string, wanted: RegExp, tries = 8): Promise<string> {
-  for (let i = 0; i < tries; i += 1) {
-    const id = await focusedTestId(page);
-    if (wanted.test(id)) return id;
-    await page.keyboard.press(key);
-  }
-  const id = await focusedTestId(page);
-  expect(id).toMatch(wanted);
-  return id;
-}
-
 test.describe('the TV layout', () => {
   test.use({ viewport: { width: 1280, height: 720 } });
 
@@ -81,7 +69,7 @@ test.describe('the TV layout', () => {
     await expect(page.getByTestId('category-demo:vod:10')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('poster-demo:vod:2001')).toBeVisible({ timeout: 30_000 });
 
-    const first = await pressUntil(page, 'ArrowRight', /^poster-/);
+    const { testId: first } = await pressUntil(page, 'ArrowRight', { testId: /^poster-/ }, 8);
     await page.keyboard.press('ArrowRight');
     const second = await focusedTestId(page);
     expect(second).not.toBe(first);
@@ -115,7 +103,7 @@ test.describe('the TV layout', () => {
     await pressKey(page, 'Enter');
     await expect(page.getByTestId('vod-detail')).toBeVisible();
     await expect(page.getByText('30% Continue')).toBeVisible({ timeout: 15_000 });
-    await pressUntilFocused(page, 'ArrowUp', { testId: 'vod-play' }, 3);
+    await pressUntil(page, 'ArrowUp', { testId: 'vod-play' }, 3);
     await page.keyboard.press('Enter');
     await expect(page.getByText('Continue Watching?').or(page.getByTestId('player-screen'))).toBeVisible();
   });
@@ -132,8 +120,8 @@ test.describe('the TV layout', () => {
     await expect(page.getByText('Season 2', { exact: true })).toBeVisible();
     await expect(page.getByText('E01', { exact: true })).toBeVisible();
     // The page opens on the first playable episode; the season tabs are above it.
-    await pressUntilFocused(page, 'ArrowUp', /^Season \d+$/, 3);
-    await pressUntilFocused(page, 'ArrowRight', /^Season 2$/, 3);
+    await pressUntil(page, 'ArrowUp', /^Season \d+$/, 3);
+    await pressUntil(page, 'ArrowRight', /^Season 2$/, 3);
     await page.keyboard.press('Enter');
     await expect(page.getByText('E04', { exact: true })).toBeVisible();
   });
@@ -204,7 +192,7 @@ test.describe('the smart-TV runtime', () => {
     for (let i = 0; i < 4 && (await zone()) !== 'catalog-categories'; i += 1)
       await page.keyboard.press('ArrowDown');
     expect(await zone()).toBe('catalog-categories');
-    const poster = await pressUntil(page, 'ArrowRight', /^poster-/, 2);
+    const { testId: poster } = await pressUntil(page, 'ArrowRight', { testId: /^poster-/ }, 2);
     await page.keyboard.press('ArrowRight');
     const next = await focusedTestId(page);
     expect([next.startsWith('poster-'), next === poster]).toEqual([true, false]);

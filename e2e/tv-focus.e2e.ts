@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { deviceIds, focusedTestId, openFromHome, railWidth, skipTutorial } from './helpers';
+import { deviceIds, focusedTestId, openFromHome, pressUntil, railWidth, skipTutorial } from './helpers';
 
 const DEMO = '/?harness=tvdemo&tv=1&deviceId=0123456789abcdef';
 const STARTUP_TIMEOUT = 45_000;
@@ -203,7 +203,8 @@ test.describe('the TV focus engine on the Live TV screen reached from Home', () 
     await expectFocus(page, 'live-category-2');
 
     // The rail takes focus on its active entry; right from another entry comes back to the selected row.
-    await pressKeys(page, 'ArrowLeft');
+    // The column slides in as it takes focus: a press while it moves may find nothing beside it yet.
+    await pressUntil(page, 'ArrowLeft', { testId: /^rail-/ }, 3);
     await expectFocus(page, 'rail-live');
     await expect.poll(() => railWidth(page)).toBe(252);
     await pressKeys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');

@@ -1,12 +1,21 @@
 /**
  * The Movies and Series tabs in the browser against the dev services' demo panel: the TV layout in
- * `?tv=1` walked with the keyboard standing in for the remote, the smart-TV runtime in `?smarttv=webos`
+ * `?tv=1` walked with the keyboard standing in for the remote (arrows, OK and back, never a click), the
+ * smart-TV runtime in `?smarttv=webos`
  * with arrows, OK and back only, and the touch layouts of a phone and a tablet by viewport.
  */
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { deviceIds, focusedTestId, skipTutorial } from './helpers';
+import {
+  deviceIds,
+  focusedTestId,
+  focusPoster,
+  openFromHome,
+  pressKey,
+  pressUntil,
+  skipTutorial,
+} from './helpers';
 
 const RESUME_KEY = 'veltora:resume-positions';
 // The first start builds the library from the panel; that may take a while on a busy machine.
@@ -34,24 +43,17 @@ async function openApp(
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
 }
 
-async function openTab(page: Page, label: 'Movies' | 'Series'): Promise<void> {
-  await page
-    .getByText(new RegExp(`^${label} \\(`))
-    .first()
-    .click();
-  await expect(page.getByTestId(`rails-${label.toLowerCase()}`)).toBeVisible();
-}
-
-/** Presses a key until the focused element's test id matches, at most `tries` times. */
-async function pressUntil(page: Page, key: string, wanted: RegExp, tries = 8): Promise<string> {
-  for (let i = 0; i < tries; i += 1) {
-    const id = await focusedTestId(page);
-    if (wanted.test(id)) return id;
-    await page.keyboard.press(key);
+/** The tab from Home: its card walked to and opened by the remote on TV, tapped on a touch screen. */
+async function openTab(page: Page, label: 'Movies' | 'Series', tv: boolean): Promise<void> {
+  if (tv) {
+    await openFromHome(page, label === 'Movies' ? 'movies' : 'series');
+  } else {
+    await page
+      .getByText(new RegExp(`^${label} \\(`))
+      .first()
+      .click();
   }
-  const id = await focusedTestId(page);
-  expect(id).toMatch(wanted);
-  return id;
+  await expect(page.getByTestId(`rails-${label.toLowerCase()}`)).toBeVisible();
 }
 
 test.describe('the TV layout', () => {
@@ -63,11 +65,11 @@ test.describe('the TV layout', () => {
   }) => {
     test.setTimeout(120_000);
     await openApp(page, services, { query: 'tv=1&' });
-    await openTab(page, 'Movies');
+    await openTab(page, 'Movies', true);
     await expect(page.getByTestId('category-demo:vod:10')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('poster-demo:vod:2001')).toBeVisible({ timeout: 30_000 });
 
-    const first = await pressUntil(page, 'ArrowRight', /^poster-/);
+    const { testId: first } = await pressUntil(page, 'ArrowRight', { testId: /^poster-/ }, 8);
     await page.keyboard.press('ArrowRight');
     const second = await focusedTestId(page);
     expect(second).not.toBe(first);
@@ -94,24 +96,33 @@ test.describe('the TV layout', () => {
       query: 'tv=1&',
       stored: { [RESUME_KEY]: JSON.stringify({ [played]: { p: 1200, d: 4000 } }) },
     });
-    await openTab(page, 'Movies');
-    await page.getByTestId('poster-demo:vod:2004').click();
+    await openTab(page, 'Movies', true);
+    // The first category's grid, along its first row to the movie, and OK for its page.
+    await expect(page.getByTestId('poster-demo:vod:2004')).toBeVisible({ timeout: 30_000 });
+    await focusPoster(page, { testId: 'poster-demo:vod:2004' });
+    await pressKey(page, 'Enter');
     await expect(page.getByTestId('vod-detail')).toBeVisible();
     await expect(page.getByText('30% Continue')).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId('vod-play').click();
+    await pressUntil(page, 'ArrowUp', { testId: 'vod-play' }, 3);
+    await page.keyboard.press('Enter');
     await expect(page.getByText('Continue Watching?').or(page.getByTestId('player-screen'))).toBeVisible();
   });
 
   test('a series shows its seasons and episodes', async ({ page, services }) => {
     test.setTimeout(120_000);
     await openApp(page, services, { query: 'tv=1&' });
-    await openTab(page, 'Series');
-    await page.getByTestId('poster-demo:series:3001').click({ timeout: 30_000 });
+    await openTab(page, 'Series', true);
+    await expect(page.getByTestId('poster-demo:series:3001')).toBeVisible({ timeout: 30_000 });
+    await focusPoster(page, { testId: 'poster-demo:series:3001' });
+    await pressKey(page, 'Enter');
     await expect(page.getByTestId('series-detail')).toBeVisible();
     await expect(page.getByText('2 Seasons')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Season 2', { exact: true })).toBeVisible();
     await expect(page.getByText('E01', { exact: true })).toBeVisible();
-    await page.getByText('Season 2', { exact: true }).click();
+    // The page opens on the first playable episode; the season tabs are above it.
+    await pressUntil(page, 'ArrowUp', /^Season \d+$/, 3);
+    await pressUntil(page, 'ArrowRight', /^Season 2$/, 3);
+    await page.keyboard.press('Enter');
     await expect(page.getByText('E04', { exact: true })).toBeVisible();
   });
 });
@@ -128,7 +139,7 @@ test.describe('the touch layouts', () => {
       test.setTimeout(120_000);
       await page.setViewportSize(viewport);
       await openApp(page, services);
-      await openTab(page, 'Movies');
+      await openTab(page, 'Movies', false);
       await page.getByPlaceholder('Search movies...').fill('iron');
       await expect(page.getByTestId('poster-demo:vod:2001')).toBeVisible({ timeout: 30_000 });
       await page.getByTestId('poster-demo:vod:2001').click();
@@ -181,7 +192,7 @@ test.describe('the smart-TV runtime', () => {
     for (let i = 0; i < 4 && (await zone()) !== 'catalog-categories'; i += 1)
       await page.keyboard.press('ArrowDown');
     expect(await zone()).toBe('catalog-categories');
-    const poster = await pressUntil(page, 'ArrowRight', /^poster-/, 2);
+    const { testId: poster } = await pressUntil(page, 'ArrowRight', { testId: /^poster-/ }, 2);
     await page.keyboard.press('ArrowRight');
     const next = await focusedTestId(page);
     expect([next.startsWith('poster-'), next === poster]).toEqual([true, false]);

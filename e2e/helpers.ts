@@ -1,5 +1,5 @@
 /** Small helpers the browser tests share: devices of their own, stored entries, focus and the rail. */
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The stored entry that marks the tutorial as done. */
 export const TUTORIAL_KEY = 'veltora:tutorial_done';
@@ -162,4 +162,237 @@ export async function previewPlayAndReturn(
   await page.getByTestId('player-screen').waitFor({ state: 'detached' });
   await previewPlaying();
   await rowFocusedAgain();
+}
+
+// --- Walking with the remote --------------------------------------------------------------------
+//
+// In the TV modes a viewer reaches everything with the arrows, OK (Enter) and back (Escape); these walk
+// the same way, and a walk that cannot reach its target fails naming the elements focus went through.
+
+/** The focused element as a viewer tells it apart: its test id, its name, and its browser-focus zone. */
+export interface Focused {
+  testId: string;
+  /** Its accessible label, else its text without icon glyphs; empty while focus rests on the page. */
+  name: string;
+  zone: string;
+}
+
+/** What a walk looks for: a name, or a test id, or a browser-focus zone. */
+export type FocusWanted = RegExp | { testId: string | RegExp } | { zone: string };
+
+export function focusedElement(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return { testId: '', name: '', zone: '' };
+    const text = (active.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+    return {
+      testId: active.getAttribute('data-testid') ?? '',
+      name: (active.getAttribute('aria-label') ?? '').trim() || text,
+      zone: active.closest('[data-tv-focus-zone]')?.getAttribute('data-tv-focus-zone') ?? '',
+    };
+  });
+}
+
+function matches(focused: Focused, wanted: FocusWanted): boolean {
+  if (wanted instanceof RegExp) return wanted.test(focused.name);
+  if ('zone' in wanted) return focused.zone === wanted.zone;
+  return typeof wanted.testId === 'string'
+    ? focused.testId === wanted.testId
+    : wanted.testId.test(focused.testId);
+}
+
+function describeWanted(wanted: FocusWanted): string {
+  if (wanted instanceof RegExp) return String(wanted);
+  return 'zone' in wanted ? `zone ${wanted.zone}` : `test id ${String(wanted.testId)}`;
+}
+
+const describeFocused = (focused: Focused) => focused.testId || focused.name || '(page)';
+
+// Long enough for a moved focus to have been drawn and for a focus engine's own timers to have run.
+const KEY_PAUSE_MS = 120;
+
+/** One key, then the pause after which its focus move is trusted. */
+export async function pressKey(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(KEY_PAUSE_MS);
+}
+
+/**
+ * Presses `key` until the wanted element holds focus, at most `most` presses (none when it holds focus
+ * already); fails with the elements focus went through.
+ */
+export async function pressUntil(page: Page, key: string, wanted: FocusWanted, most = 12): Promise<Focused> {
+  const seen: string[] = [];
+  for (let i = 0; ; i += 1) {
+    const focused = await focusedElement(page);
+    if (matches(focused, wanted)) return focused;
+    seen.push(describeFocused(focused));
+    if (i === most) break;
+    await pressKey(page, key);
+  }
+  throw new Error(
+    `${key} never reached ${describeWanted(wanted)}; focus went through ${JSON.stringify(seen)}`,
+  );
+}
+
+/** A list's rows: those whose test ids match, or the buttons inside a browser-focus zone. */
+export type ListRows = RegExp | { zone: string };
+
+/**
+ * Where the row named so and the focused row stand among a list's rows, in the order the list draws
+ * them; -1 for one not drawn (a long list draws only the rows around the view).
+ */
+function rowPositions(page: Page, wanted: RegExp, rows: ListRows): Promise<{ target: number; at: number }> {
+  const pattern = (re: RegExp) => ({ source: re.source, flags: re.flags });
+  return page.evaluate(
+    ({ name, rowPattern, zone }) => {
+      const wantedName = new RegExp(name.source, name.flags);
+      const nameOf = (el: Element) =>
+        (el.getAttribute('aria-label') ?? '').trim() ||
+        (el.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+      // A row drawn twice (a placeholder under its real row) counts once, by its test id.
+      const keys: unknown[] = [];
+      const names = new Map<unknown, string[]>();
+      const add = (key: unknown, el: Element) => {
+        if (!names.has(key)) {
+          keys.push(key);
+          names.set(key, []);
+        }
+        names.get(key)!.push(nameOf(el));
+      };
+      const active = document.activeElement;
+      let at = -1;
+      if (zone !== null) {
+        for (const el of document.querySelectorAll(`[data-tv-focus-zone="${zone}"] [role="button"]`)) {
+          if (el === active) at = keys.length;
+          add(el, el);
+        }
+      } else {
+        const rowId = new RegExp(rowPattern!.source, rowPattern!.flags);
+        for (const el of document.querySelectorAll('[data-testid]')) {
+          const id = el.getAttribute('data-testid') ?? '';
+          if (rowId.test(id)) add(id, el);
+        }
+        at = keys.indexOf(active?.getAttribute('data-testid') ?? '');
+      }
+      const target = keys.findIndex((key) => names.get(key)!.some((text) => wantedName.test(text)));
+      return { target, at };
+    },
+    {
+      name: pattern(wanted),
+      rowPattern: rows instanceof RegExp ? pattern(rows) : null,
+      zone: rows instanceof RegExp ? null : rows.zone,
+    },
+  );
+}
+
+/**
+ * Walks a list to the row named so: up or down as the drawn rows say where it stands, else down (into
+ * the list from what lies before it, or on through rows not drawn yet), at most `most` presses; never
+ * past the list's ends into what lies around it.
+ */
+export async function pressUntilInList(
+  page: Page,
+  wanted: RegExp,
+  rows: ListRows,
+  keys: { back: string; forward: string } = { back: 'ArrowUp', forward: 'ArrowDown' },
+  most = 40,
+): Promise<Focused> {
+  const seen: string[] = [];
+  for (let i = 0; ; i += 1) {
+    const focused = await focusedElement(page);
+    if (wanted.test(focused.name)) return focused;
+    seen.push(describeFocused(focused));
+    if (i === most) break;
+    const { target, at } = await rowPositions(page, wanted, rows);
+    await pressKey(page, target >= 0 && at > target ? keys.back : keys.forward);
+  }
+  throw new Error(`The list never reached ${String(wanted)}; focus went through ${JSON.stringify(seen)}`);
+}
+
+/** Where focus lands on Home: its first section card; the cards run to the right, Settings below. */
+export type HomeEntry = 'live' | 'movies' | 'series' | 'radio' | 'settings';
+
+/** From Home, walks to a section card (or Settings) with the arrows and opens it with OK. */
+export async function openFromHome(page: Page, entry: HomeEntry): Promise<void> {
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // Focus may stand on the page until the shell places it, or on the card of the section left last.
+  await expect.poll(async () => (await focusedElement(page)).testId, { timeout: 5_000 }).not.toBe('');
+  await pressUntil(page, 'ArrowLeft', { testId: 'home-card-live' }, 6);
+  if (entry === 'settings') await pressUntil(page, 'ArrowDown', { testId: 'home-settings' }, 2);
+  else await pressUntil(page, 'ArrowRight', { testId: `home-card-${entry}` }, 6);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+}
+
+/** Back (Escape) until Home shows, at most `most` presses. */
+export async function backToHome(page: Page, most = 4): Promise<void> {
+  for (let i = 0; i < most && (await page.getByTestId('home-screen').count()) === 0; i += 1) {
+    await pressKey(page, 'Escape');
+  }
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A category, section or button named exactly so. */
+export const named = (name: string) => new RegExp(`^${escapeRegExp(name)}$`);
+
+/** A live row is labelled with its number and the channel's name, a radio row with the name alone. */
+export const channelNamed = (name: string) => new RegExp(`^(\\d+\\. )?${escapeRegExp(name)}$`);
+
+// The rows of the live and radio screens' category column, and of the movies and series screen's.
+const CATEGORY_ROWS = /^(live-category-\d+|category-(?!selector$).+)$/;
+const CHANNEL_ROWS = /^(live|radio)-channel-\d+$/;
+
+/**
+ * On a TV mode's live, radio, movies or series screen: up or down the category column to the category,
+ * chosen with OK (a locked one asks for the PIN then). The smart-TV browser's live and radio screens
+ * are the touch layouts, whose category entries show their counts after their names.
+ */
+export async function chooseCategory(page: Page, name: string): Promise<void> {
+  const lists: [RegExp, ListRows][] = [
+    [named(name), CATEGORY_ROWS],
+    ...['live-categories', 'radio-categories'].map((zone): [RegExp, ListRows] => [
+      new RegExp(`^${escapeRegExp(name)}\\d+$`),
+      { zone },
+    ]),
+  ];
+  // A panel's categories come with its catalog, which may still be loading when the screen opens.
+  let found: [RegExp, ListRows] | undefined;
+  await expect
+    .poll(
+      async () => {
+        for (const list of lists) {
+          if ((await rowPositions(page, ...list)).target >= 0) found = list;
+        }
+        return found !== undefined;
+      },
+      { message: `the category ${name} to be drawn`, timeout: 30_000 },
+    )
+    .toBe(true);
+  await pressUntilInList(page, ...found!);
+  await pressKey(page, 'Enter');
+}
+
+/** From the category column right into the channel list, then up or down it to the channel. */
+export async function focusChannel(page: Page, name: string): Promise<void> {
+  await pressUntil(page, 'ArrowRight', { testId: CHANNEL_ROWS }, 3);
+  await pressUntilInList(page, channelNamed(name), CHANNEL_ROWS);
+}
+
+/** A channel of a category: previewed by a first OK, played full screen by a second. */
+export async function playChannel(page: Page, category: string, name: string): Promise<void> {
+  await chooseCategory(page, category);
+  await focusChannel(page, name);
+  await pressKey(page, 'Enter');
+  await expect(page.getByTestId(/^(live|radio)-mini-player$/)).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+}
+
+/** From the category column right into the poster grid, then along its first row to the poster. */
+export async function focusPoster(page: Page, poster: FocusWanted, most = 12): Promise<Focused> {
+  await pressUntil(page, 'ArrowRight', { testId: /^poster-/ }, 3);
+  return pressUntil(page, 'ArrowRight', poster, most);
 }

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { appIdOf, deviceIds, skipTutorial } from './helpers';
+import { appIdOf, deviceIds, openFromHome, skipTutorial } from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
 const nextDeviceId = deviceIds('1a70');
@@ -102,10 +102,7 @@ test.describe('in the TV mode', () => {
 
   test("the rail draws its logo at the image's own proportions", async ({ page, services }) => {
     await openHome(page, services, 'tv=1&');
-    await page
-      .getByText(/^Live TV \(/)
-      .first()
-      .click();
+    await openFromHome(page, 'live');
     const logo = page.getByTestId('tv-nav-rail').locator('img').first();
     await expect(logo).toBeAttached();
     const { natural, shown } = await logo.evaluate(async (img: HTMLImageElement) => {

@@ -6,7 +6,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { deviceIds, skipTutorial } from './helpers';
+import { chooseCategory, deviceIds, openFromHome, skipTutorial } from './helpers';
 
 // The large account's movies and series take a while to save, and longer on a machine busy with other tests.
 const BUILD_TIMEOUT = 90_000;
@@ -82,17 +82,25 @@ async function shownLines(locator: Locator): Promise<string[]> {
   return [...new Set(lines)];
 }
 
-/** What the viewer reads of the catalog: the home sections with their counts, and one live category. */
-async function readCatalog(page: Page, category: string, channel: string): Promise<CatalogView> {
+/**
+ * What the viewer reads of the catalog: the home sections with their counts, and one live category,
+ * reached with the remote in the TV modes and by taps on a touch screen.
+ */
+async function readCatalog(page: Page, mode: Mode, category: string, channel: string): Promise<CatalogView> {
   const sections = (await shownLines(page.getByTestId('home-screen'))).filter((line) =>
     /^(Live TV|Movies|Series|Radio) \(\d+\)$/.test(line),
   );
-  await page
-    .getByText(/^Live TV \(/)
-    .first()
-    .click();
   const live = page.getByTestId('live-screen');
-  await live.getByText(category, { exact: true }).first().click();
+  if (mode.remote) {
+    await openFromHome(page, 'live');
+    await chooseCategory(page, category);
+  } else {
+    await page
+      .getByText(/^Live TV \(/)
+      .first()
+      .click();
+    await live.getByText(category, { exact: true }).first().click();
+  }
   // A channel row is labelled with its number and the channel's name.
   await expect(live.getByRole('button', { name: new RegExp(`^\\d+\\. ${channel}$`) }).first()).toBeVisible();
   // The channel list draws its rows in batches: what is read is the screen once it has stopped growing.
@@ -106,10 +114,16 @@ async function readCatalog(page: Page, category: string, channel: string): Promi
   return { sections, live: lines };
 }
 
+/** The web mode's name, its address part, and whether it is walked with a remote rather than by taps. */
+interface Mode {
+  name: string;
+  query: string;
+  remote: boolean;
+}
+
 interface LibraryCase {
   name: string;
-  /** The web mode's name and its address part. */
-  mode: { name: string; query: string };
+  mode: Mode;
   sources(devUrl: string): object[];
   /** Where the playlist's server answers; every request there counts. */
   serverPaths: string[];
@@ -139,7 +153,7 @@ const PANEL = {
 const CASES: LibraryCase[] = [
   {
     name: 'a panel account',
-    mode: { name: 'smart-TV browser', query: 'smarttv=webos&' },
+    mode: { name: 'smart-TV browser', query: 'smarttv=webos&', remote: true },
     sources: panelAccount('demo', 'veltora', 'wuzk'),
     ...PANEL,
     category: 'News',
@@ -147,7 +161,7 @@ const CASES: LibraryCase[] = [
   },
   {
     name: 'a panel account of 5,000 channels, 12,000 movies and 2,000 series',
-    mode: { name: 'Android TV layouts', query: 'tv=1&' },
+    mode: { name: 'Android TV layouts', query: 'tv=1&', remote: true },
     sources: panelAccount('big', 'big', 'big'),
     ...PANEL,
     category: 'UK | Sports',
@@ -155,7 +169,7 @@ const CASES: LibraryCase[] = [
   },
   {
     name: 'a playlist link',
-    mode: { name: 'touch layouts', query: '' },
+    mode: { name: 'touch layouts', query: '', remote: false },
     sources: (devUrl) => [
       { id: 'generated', kind: 'm3u', name: 'Generated', url: `${devUrl}/playlists/generated.m3u?count=400` },
     ],
@@ -182,14 +196,14 @@ for (const item of CASES) {
     await page.goto(`${services.appUrl}/?${item.mode.query}deviceId=${deviceId}`);
     await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: BUILD_TIMEOUT });
     await waitForBuild(traffic, item.lastBuildRequest);
-    const first = await readCatalog(page, item.category, item.channel);
+    const first = await readCatalog(page, item.mode, item.category, item.channel);
     expect(first.sections).toHaveLength(4);
 
     for (const faults of item.faults) await services.setFaults(faults);
     traffic.seen = [];
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-    const second = await readCatalog(page, item.category, item.channel);
+    const second = await readCatalog(page, item.mode, item.category, item.channel);
     expect(second).toEqual(first);
 
     await page.waitForTimeout(BACKGROUND_WORK_MS);

@@ -1,7 +1,8 @@
 /**
  * Playback in the browser walked as a viewer: from the shell to a channel, movie or episode, then the
  * player's keys and buttons, its recovery from stalled streams and a lost network, resume positions and
- * zapping. The TV layouts run in `?tv=1` with the keyboard as the remote, the touch layouts by viewport.
+ * zapping. The TV layouts run in `?tv=1` walked with the keyboard as the remote (arrows, OK, back and the
+ * mapped menu, favourite and channel keys, never a click), the touch layouts by viewport and taps.
  *
  * The dev services' media are 10 s long, too short for a resume point past 30 s; the playlist these tests
  * bind is the demo playlist with two entries added by a small server of their own: a two-minute HLS movie
@@ -13,7 +14,20 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { deviceIds, skipTutorial } from './helpers';
+import {
+  backToHome,
+  chooseCategory,
+  deviceIds,
+  focusChannel,
+  focusedElement,
+  focusPoster,
+  openFromHome,
+  playChannel,
+  pressKey,
+  pressUntil,
+  skipTutorial,
+  type HomeEntry,
+} from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
 const RESUME_KEY = 'veltora:resume-positions';
@@ -133,15 +147,14 @@ async function openShell(page: Page, services: Services, playlist: Playlist, opt
 const connectingTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { connectingTexts: string[] }).connectingTexts);
 
-async function goHome(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await page.getByTestId('home-screen').count()) === 0; i += 1) {
-    await page.keyboard.press('Escape');
-  }
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+/** A tab from Home, then a category of it, by the remote. */
+async function openCategory(page: Page, tab: HomeEntry, category: string): Promise<void> {
+  await openFromHome(page, tab);
+  await chooseCategory(page, category);
 }
 
-/** A tab from Home, then a category of it. */
-async function openCategory(page: Page, tab: string, category: string): Promise<void> {
+/** The same by taps: the tab's card on Home, then the category's entry. */
+async function tapCategory(page: Page, tab: string, category: string): Promise<void> {
   await page
     .getByText(new RegExp(`^${tab} \\(`))
     .first()
@@ -155,15 +168,22 @@ const channelRow = (page: Page, name: string) =>
     .getByRole('button', { name: new RegExp(`^(\\d+\\. )?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
     .last();
 
-/** A live or radio channel: pressed once it is previewed, pressed again it plays. */
-async function playChannel(page: Page, name: string): Promise<void> {
+/** A live or radio channel by taps: tapped once it is previewed, tapped again it plays. */
+async function tapChannel(page: Page, name: string): Promise<void> {
   await channelRow(page, name).click();
   await channelRow(page, name).click();
   await expect(page.getByTestId('player-screen')).toBeVisible();
 }
 
 // A poster is artwork with the movie's name as its label.
-const movieCard = (page: Page) => page.getByRole('button', { name: new RegExp(`^${LONG_MOVIE}`) }).first();
+const LONG_MOVIE_POSTER = new RegExp(`^${LONG_MOVIE}`);
+const movieCard = (page: Page) => page.getByRole('button', { name: LONG_MOVIE_POSTER }).first();
+
+/** From the category column right to the long movie's poster, and OK on it. */
+async function openLongMovie(page: Page): Promise<void> {
+  await focusPoster(page, LONG_MOVIE_POSTER);
+  await pressKey(page, 'Enter');
+}
 
 // --- The player -----------------------------------------------------------------------------------
 
@@ -226,8 +246,8 @@ const OPEN_CASES: OpenCase[] = [
   {
     name: 'a live HLS channel',
     open: async (page) => {
-      await openCategory(page, 'Live TV', 'News');
-      await playChannel(page, 'Metro 24');
+      await openFromHome(page, 'live');
+      await playChannel(page, 'News', 'Metro 24');
     },
     title: /^Metro 24$/,
     status: 'Live',
@@ -236,8 +256,8 @@ const OPEN_CASES: OpenCase[] = [
   {
     name: 'an MPEG-TS channel',
     open: async (page) => {
-      await openCategory(page, 'Live TV', 'News');
-      await playChannel(page, 'Veltora News');
+      await openFromHome(page, 'live');
+      await playChannel(page, 'News', 'Veltora News');
     },
     title: /^Veltora News$/,
     status: 'Live',
@@ -246,9 +266,10 @@ const OPEN_CASES: OpenCase[] = [
   {
     name: 'an MP4 movie',
     open: async (page) => {
-      await openCategory(page, 'Movies', 'Movies | Action');
+      await openCategory(page, 'movies', 'Movies | Action');
       // The TV poster is artwork with the movie's name as its label.
-      await page.getByRole('button', { name: /^Iron Horizon/ }).click();
+      await focusPoster(page, /^Iron Horizon/);
+      await pressKey(page, 'Enter');
     },
     title: /^Iron Horizon$/,
     status: 'Playing',
@@ -257,8 +278,9 @@ const OPEN_CASES: OpenCase[] = [
   {
     name: 'an HLS episode',
     open: async (page) => {
-      await openCategory(page, 'Series', 'Series | Harbour Shows');
-      await page.getByText(`${EPISODE_SERIES} S01E01`, { exact: true }).last().click();
+      await openCategory(page, 'series', 'Series | Harbour Shows');
+      await focusPoster(page, new RegExp(`^${EPISODE_SERIES} S01E01`));
+      await pressKey(page, 'Enter');
     },
     title: new RegExp(`^${EPISODE_SERIES} S01E01$`),
     status: 'Playing',
@@ -267,8 +289,8 @@ const OPEN_CASES: OpenCase[] = [
   {
     name: 'a radio station',
     open: async (page) => {
-      await openCategory(page, 'Radio', 'Radio FM');
-      await playChannel(page, 'Radio Sunshine');
+      await openFromHome(page, 'radio');
+      await playChannel(page, 'Radio FM', 'Radio Sunshine');
     },
     title: /^Radio Sunshine$/,
     status: 'Live',
@@ -302,6 +324,67 @@ playlistTest.describe('each kind of stream, opened from the shell on the TV layo
   }
 });
 
+// --- Back from the player -------------------------------------------------------------------------
+
+interface BackCase {
+  name: string;
+  /** From Home to the row or poster, focused. */
+  reach(page: Page): Promise<void>;
+  /** OK presses from there to the player. */
+  presses: number;
+  rows: RegExp;
+  next: string;
+  previous: string;
+}
+
+const BACK_CASES: BackCase[] = [
+  {
+    name: 'a live channel gives focus back to its row',
+    reach: async (page) => {
+      await openFromHome(page, 'live');
+      await chooseCategory(page, 'News');
+      await focusChannel(page, 'Metro 24');
+    },
+    presses: 2,
+    rows: /^live-channel-\d+$/,
+    next: 'ArrowDown',
+    previous: 'ArrowUp',
+  },
+  {
+    name: 'a movie played from the grid gives focus back to its poster',
+    reach: async (page) => {
+      await openCategory(page, 'movies', 'Movies | Action');
+      await focusPoster(page, /^Night Runner/);
+    },
+    presses: 1,
+    rows: /^poster-/,
+    next: 'ArrowRight',
+    previous: 'ArrowLeft',
+  },
+];
+
+playlistTest.describe('back from the player on the TV layout', () => {
+  playlistTest.use({ viewport: { width: 1280, height: 720 } });
+
+  for (const item of BACK_CASES) {
+    playlistTest(`${item.name}, from which the arrows move on`, async ({ page, services, playlist }) => {
+      await openShell(page, services, playlist, { tv: true });
+      await item.reach(page);
+      const played = (await focusedElement(page)).testId;
+      for (let i = 0; i < item.presses; i += 1) await pressKey(page, 'Enter');
+      await expectAdvancing(page);
+      await closePlayer(page);
+
+      await expect.poll(async () => (await focusedElement(page)).testId).toBe(played);
+      await pressKey(page, item.next);
+      const moved = (await focusedElement(page)).testId;
+      expect([item.rows.test(moved), moved === played]).toEqual([true, false]);
+      await pressKey(page, item.previous);
+      expect((await focusedElement(page)).testId).toBe(played);
+    });
+  }
+});
+
 // --- Movie keys -----------------------------------------------------------------------------------
 
 playlistTest.describe('movie keys on the TV layout', () => {
@@ -310,8 +393,8 @@ playlistTest.describe('movie keys on the TV layout', () => {
   playlistTest('seek bursts, pause and the overlay’s time-out', async ({ page, services, playlist }) => {
     playlistTest.setTimeout(90_000);
     await openShell(page, services, playlist, { tv: true });
-    await openCategory(page, 'Movies', 'Movies | Long Films');
-    await movieCard(page).click();
+    await openCategory(page, 'movies', 'Movies | Long Films');
+    await openLongMovie(page);
     await expectAdvancing(page);
     await seekCount(page);
 
@@ -363,7 +446,7 @@ playlistTest.describe('movie buttons on a phone', () => {
     async ({ page, services, playlist }) => {
       playlistTest.setTimeout(90_000);
       await openShell(page, services, playlist, { tv: false });
-      await openCategory(page, 'Movies', 'Movies | Long Films');
+      await tapCategory(page, 'Movies', 'Movies | Long Films');
       await movieCard(page).click();
       await expectAdvancing(page);
       await seekCount(page);
@@ -402,8 +485,8 @@ playlistTest.describe('recovery on the TV layout', () => {
       playlistTest.setTimeout(150_000);
       await openShell(page, services, playlist, { tv: true });
       // An HLS channel: a stream already flowing keeps flowing, the switch holds back the next segments.
-      await openCategory(page, 'Live TV', 'News');
-      await playChannel(page, 'Metro 24');
+      await openFromHome(page, 'live');
+      await playChannel(page, 'News', 'Metro 24');
       await expectAdvancing(page);
 
       await services.setFaults({ stallStream: true });
@@ -426,8 +509,8 @@ playlistTest.describe('recovery on the TV layout', () => {
     async ({ page, services, playlist }) => {
       playlistTest.setTimeout(150_000);
       await openShell(page, services, playlist, { tv: true });
-      await openCategory(page, 'Movies', 'Movies | Long Films');
-      await movieCard(page).click();
+      await openCategory(page, 'movies', 'Movies | Long Films');
+      await openLongMovie(page);
       await expectAdvancing(page);
       for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowRight');
       await expect.poll(() => videoTime(page)).toBeGreaterThan(38);
@@ -451,8 +534,8 @@ playlistTest.describe('recovery on the TV layout', () => {
     async ({ page, context, services, playlist }) => {
       playlistTest.setTimeout(90_000);
       await openShell(page, services, playlist, { tv: true });
-      await openCategory(page, 'Live TV', 'News');
-      await playChannel(page, 'Metro 24');
+      await openFromHome(page, 'live');
+      await playChannel(page, 'News', 'Metro 24');
       await expectAdvancing(page);
 
       await context.setOffline(true);
@@ -482,8 +565,8 @@ playlistTest.describe('resume positions', () => {
     async ({ page, services, playlist }) => {
       playlistTest.setTimeout(120_000);
       await openShell(page, services, playlist, { tv: true });
-      await openCategory(page, 'Movies', 'Movies | Long Films');
-      await movieCard(page).click();
+      await openCategory(page, 'movies', 'Movies | Long Films');
+      await openLongMovie(page);
       await expectAdvancing(page);
       for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowRight');
       await expect.poll(() => videoTime(page)).toBeGreaterThan(38);
@@ -493,18 +576,21 @@ playlistTest.describe('resume positions', () => {
       const saved = (await storedResume(page))[playlist.movieUrl];
       expect(saved?.p).toBeGreaterThan(30);
 
+      // The prompt opens on Continue, with Start Over to its left.
       const prompt = page.getByTestId('resume-prompt');
-      await movieCard(page).click();
+      await openLongMovie(page);
       await expect(prompt.getByText('Continue Watching?')).toBeVisible();
-      await prompt.getByText('Continue', { exact: true }).click();
+      await expect.poll(async () => (await focusedElement(page)).name).toBe('Continue');
+      await page.keyboard.press('Enter');
       await expect.poll(() => videoTime(page)).toBeGreaterThan(left - 3);
       expect(await videoTime(page)).toBeLessThan(left + 8);
       await expectAdvancing(page);
       await closePlayer(page);
 
-      await movieCard(page).click();
+      await openLongMovie(page);
       await expect(prompt.getByText('Continue Watching?')).toBeVisible();
-      await prompt.getByText('Start Over', { exact: true }).click();
+      await pressUntil(page, 'ArrowLeft', /^Start Over$/, 2);
+      await page.keyboard.press('Enter');
       await expectAdvancing(page);
       expect(await videoTime(page)).toBeLessThan(10);
       await closePlayer(page);
@@ -576,17 +662,15 @@ for (const item of ZAP_CASES) {
         // The favourites and the lock are set on the TV screen, whose favourite key and options panel
         // hold them; the touch case then starts again in its own layouts, on the same stored preferences.
         await openShell(page, services, playlist, { tv: true });
-        await page.getByText('Settings', { exact: true }).first().click();
-        await page.getByText('Set up PIN').last().click();
+        await openFromHome(page, 'settings');
+        await pressUntil(page, 'ArrowDown', { testId: 'settings-set-pin' }, 10);
+        await page.keyboard.press('Enter');
         await enterPin(page, true, '1234');
         await expect(page.getByText('Enter the PIN again')).toBeVisible();
         await enterPin(page, true, '1234');
         await expect(page.getByTestId('pin-modal')).toHaveCount(0);
-        await goHome(page);
-        await page
-          .getByText(/^Live TV \(/)
-          .first()
-          .click();
+        await backToHome(page);
+        await openFromHome(page, 'live');
         // The remote's way: left into the category column, up or down to the category, right into its
         // list and down to the channel, where the favourite key acts on the focused row.
         const focusedName = () =>
@@ -625,16 +709,19 @@ for (const item of ZAP_CASES) {
         await page.keyboard.press('m');
         await expect(page.getByText('Lock category')).toBeVisible();
         await page.waitForTimeout(450);
-        await page.getByText('Lock category').click();
+        await pressUntil(page, 'ArrowDown', { testId: 'live-option-lock-category' }, 6);
+        await page.keyboard.press('Enter');
         await expect(page.getByTestId('live-options')).toHaveCount(0);
 
         if (!item.tv) {
           await page.goto(page.url().replace('tv=1&', ''));
           await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
           await page.getByTestId('bottom-bar').getByText('Live TV', { exact: true }).click();
+          await page.getByText('Favorites', { exact: true }).first().click();
+          await tapChannel(page, 'Veltora News');
+        } else {
+          await playChannel(page, 'Favorites', 'Veltora News');
         }
-        await page.getByText('Favorites', { exact: true }).first().click();
-        await playChannel(page, 'Veltora News');
         const name = page.getByTestId('player-channel-name');
         await expect(name).toHaveText('Veltora News');
         await expectAdvancing(page);

@@ -1,11 +1,20 @@
 /**
- * The full-screen player in the browser against the dev services' panel, walked as a viewer: from the
- * shell to a tab, a category and a channel, then into the player. The page fixture fails any test whose
+ * The full-screen player in the browser against the dev services' panel, walked as a viewer with the
+ * remote of the TV mode: from the shell to a tab, a category and a channel, then into the player. The page fixture fails any test whose
  * page throws, so an engine that keeps throwing after it gave up fails these too.
  */
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import {
+  chooseCategory,
+  focusPoster,
+  focusedTestId,
+  openFromHome,
+  playChannel,
+  pressKey,
+  type HomeEntry,
+} from './helpers';
 
 const SHELL = '[data-testid="app-shell"]';
 const TUTORIAL_KEY = 'veltora:tutorial_done';
@@ -54,16 +63,10 @@ async function openShell(page: Page, appUrl: string, deviceId: string, stored: R
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
 }
 
-/** From Home through a tab and a category to a channel, pressed twice: previewed, then played. */
-async function playFrom(page: Page, tab: RegExp, category: string, channel: string): Promise<void> {
-  await page.getByText(tab).first().click();
-  await page.getByText(category, { exact: true }).first().click();
-  // A live row is labelled with its number and the channel's name; a first press previews, a second plays.
-  const label = new RegExp(`^(\\d+\\. )?${channel.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  const row = page.getByRole('button', { name: label }).last();
-  await row.click();
-  await row.click();
-  await expect(page.getByTestId('player-screen')).toBeVisible();
+/** From Home through a tab and a category to a channel, by the remote: OK previews it, a second OK plays. */
+async function playFrom(page: Page, tab: HomeEntry, category: string, channel: string): Promise<void> {
+  await openFromHome(page, tab);
+  await playChannel(page, category, channel);
   await expect(page.getByTestId('player-channel-name')).toHaveText(channel);
 }
 
@@ -87,7 +90,7 @@ test.describe('the player on the panel’s live paths', () => {
     const deviceId = nextDeviceId();
     await bindPanel(services.devUrl, deviceId);
     await openShell(page, services.appUrl, deviceId);
-    await playFrom(page, /^Radio \(/, 'Radio FM', 'Radio Sunshine');
+    await playFrom(page, 'radio', 'Radio FM', 'Radio Sunshine');
 
     await expect.poll(async () => (await videoState(page)).time, { timeout: 20_000 }).toBeGreaterThan(2);
     const state = await videoState(page);
@@ -105,7 +108,7 @@ test.describe('the player on the panel’s live paths', () => {
     const deviceId = nextDeviceId();
     await bindPanel(services.devUrl, deviceId);
     await openShell(page, services.appUrl, deviceId);
-    await playFrom(page, /^Live TV \(/, 'News', 'Veltora News');
+    await playFrom(page, 'live', 'News', 'Veltora News');
 
     await expect.poll(async () => (await videoState(page)).time, { timeout: 20_000 }).toBeGreaterThan(1);
     expect((await videoState(page)).onElement).toBe(false);
@@ -129,14 +132,14 @@ test.describe('resume positions', () => {
       [RESUME_KEY]: JSON.stringify({ [movieUri]: { p: 95, d: 600 } }),
     });
 
-    await page
-      .getByText(/^Movies \(/)
-      .first()
-      .click();
-    await page.getByText('Action', { exact: true }).first().click();
-    // A poster is artwork with the movie's name as its label.
-    await page.getByRole('button', { name: /^Iron Horizon/ }).click();
-    await page.getByRole('button', { name: /Play$/ }).first().click();
+    await openFromHome(page, 'movies');
+    await chooseCategory(page, 'Action');
+    // A poster is artwork with the movie's name as its label; OK opens the movie's page on its Play.
+    await focusPoster(page, /^Iron Horizon/);
+    await pressKey(page, 'Enter');
+    await expect(page.getByTestId('vod-detail')).toBeVisible();
+    await expect.poll(() => focusedTestId(page)).toBe('vod-play');
+    await page.keyboard.press('Enter');
     const prompt = page.getByTestId('resume-prompt');
     await expect(prompt.getByText('Continue Watching?')).toBeVisible();
     await expect(prompt.getByText('1:35')).toBeVisible();

@@ -1,11 +1,20 @@
 /**
- * The app shell in the browser against the dev services: the TV layouts in `?tv=1` driven by the
- * keyboard standing in for the remote, and the touch layouts of phones and tablets by viewport.
+ * The app shell in the browser against the dev services: the TV layouts in `?tv=1` walked with the
+ * keyboard standing in for the remote (arrows, OK, back and the mapped menu and digit keys, never a
+ * click), and the touch layouts of phones and tablets by viewport.
  */
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { deviceIds, skipTutorial } from './helpers';
+import {
+  chooseCategory,
+  deviceIds,
+  focusPoster,
+  openFromHome,
+  pressKey,
+  pressUntil,
+  skipTutorial,
+} from './helpers';
 
 const SHELL = '[data-testid="app-shell"]';
 const RAIL = '[data-testid="tv-nav-rail"]';
@@ -55,10 +64,7 @@ test.describe('in the TV mode of the web build', () => {
   test('the rail switches tabs', async ({ page, services }) => {
     await openShell(page, services, { tv: true });
     await expect(page.locator(RAIL)).toHaveCount(0);
-    await page
-      .getByText(/^Live TV \(/)
-      .first()
-      .click();
+    await openFromHome(page, 'live');
     await expect(page.getByTestId('live-screen')).toBeVisible();
     await expect(page.locator(RAIL)).toBeVisible();
 
@@ -81,9 +87,10 @@ test.describe('in the TV mode of the web build', () => {
   }) => {
     await openShell(page, services, { tv: true });
 
-    await page.getByText('Settings', { exact: true }).first().click();
+    await openFromHome(page, 'settings');
     await expect(page.getByTestId('settings-screen')).toBeVisible();
-    await page.getByText('Manage categories', { exact: true }).click();
+    await pressUntil(page, 'ArrowDown', { testId: 'settings-manage-categories' }, 6);
+    await page.keyboard.press('Enter');
     await expect(page.getByText('Choose which categories appear.', { exact: false })).toBeVisible();
 
     await page.keyboard.press('Escape');
@@ -107,11 +114,51 @@ test.describe('in the TV mode of the web build', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
+  test('a dialog holds the remote: the language list and the options panel keep focus at their ends', async ({
+    page,
+    services,
+  }) => {
+    await openShell(page, services, { tv: true });
+    // Eight presses of each arrow from where the dialog opens: focus never leaves the dialog's buttons.
+    const strays = async (keys: string[], inDialog: RegExp) => {
+      const seen: string[] = [];
+      for (const key of keys) {
+        for (let i = 0; i < 8; i += 1) {
+          await pressKey(page, key);
+          seen.push(`${key} ${(await focused(page)).testId}`);
+        }
+      }
+      return seen.filter((step) => !inDialog.test(step.split(' ')[1]!));
+    };
+
+    await pressUntil(page, 'ArrowDown', { testId: 'home-settings' }, 2);
+    await pressUntil(page, 'ArrowRight', { testId: 'home-lang' }, 3);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('language-modal')).toBeVisible();
+    await expect.poll(async () => (await focused(page)).testId).toBe('language-en');
+    expect(await strays(['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'], /^language-[a-z]{2}$/)).toEqual(
+      [],
+    );
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('language-modal')).toHaveCount(0);
+
+    await openFromHome(page, 'live');
+    await chooseCategory(page, 'News');
+    // The options panel ignores presses in its first 400 ms.
+    await page.keyboard.press('m');
+    await expect(page.getByTestId('live-options')).toBeVisible();
+    await page.waitForTimeout(450);
+    expect(await strays(['ArrowDown', 'ArrowUp', 'ArrowLeft'], /^live-option-/)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('live-options')).toHaveCount(0);
+  });
+
   test('a locked category asks for the PIN', async ({ page, services }) => {
     await openShell(page, services, { tv: true });
 
-    await page.getByText('Settings', { exact: true }).first().click();
-    await page.getByText('Set up PIN').click();
+    await openFromHome(page, 'settings');
+    await pressUntil(page, 'ArrowDown', { testId: 'settings-set-pin' }, 10);
+    await page.keyboard.press('Enter');
     await expect(page.getByText('Choose a 4-digit PIN')).toBeVisible();
     await typePin(page, '1234');
     await expect(page.getByText('Enter the PIN again')).toBeVisible();
@@ -120,24 +167,22 @@ test.describe('in the TV mode of the web build', () => {
 
     // Back to Home and into Live TV, so that the rail does not hold the focus over the categories.
     await page.keyboard.press('Escape');
-    await page
-      .getByText(/^Live TV \(/)
-      .first()
-      .click();
-    await page.getByText('News', { exact: true }).first().click();
+    await openFromHome(page, 'live');
+    await chooseCategory(page, 'News');
     // The category's lock is an option of the options panel, which the menu key opens; the panel ignores
     // presses in its first 400 ms.
     await page.keyboard.press('m');
     await expect(page.getByText('Lock category')).toBeVisible();
     await page.waitForTimeout(450);
-    await page.getByText('Lock category').click();
+    await pressUntil(page, 'ArrowDown', { testId: 'live-option-lock-category' }, 6);
+    await page.keyboard.press('Enter');
     await expect(page.getByTestId('live-options')).toHaveCount(0);
     await page.keyboard.press('m');
     await expect(page.getByText('Unlock category')).toBeVisible();
     await page.keyboard.press('m');
     await expect(page.getByTestId('live-options')).toHaveCount(0);
-    await page.getByText('Sports', { exact: true }).first().click();
-    await page.getByText('News', { exact: true }).first().click();
+    await chooseCategory(page, 'Sports');
+    await chooseCategory(page, 'News');
 
     const dialog = page.getByTestId('pin-modal');
     await expect(dialog.getByText('This category is locked')).toBeVisible();
@@ -156,14 +201,12 @@ test.describe('in the TV mode of the web build', () => {
       stored: { [RESUME_KEY]: JSON.stringify({ [movieUri]: { p: 95, d: 600 } }) },
     });
 
-    await page
-      .getByText(/^Movies \(/)
-      .first()
-      .click();
+    await openFromHome(page, 'movies');
     await expect(page.getByTestId('rails-movies')).toBeVisible();
-    await page.getByText('Movies | Action', { exact: true }).first().click();
-    // The TV poster is artwork with the movie's name as its label.
-    await page.getByRole('button', { name: /^Iron Horizon/ }).click();
+    await chooseCategory(page, 'Movies | Action');
+    // The TV poster is artwork with the movie's name as its label; a playlist's movie plays at once.
+    await focusPoster(page, /^Iron Horizon/);
+    await pressKey(page, 'Enter');
 
     const prompt = page.getByTestId('resume-prompt');
     await expect(prompt.getByText('Continue Watching?')).toBeVisible();

@@ -1,14 +1,17 @@
 /**
  * The TV focus engine of the `?tv=1` mode on the demo screen: the remote's arrows (the keyboard here)
  * move real focus through next-focus links, focus chains and focus guides, OK presses and a held OK
- * long-presses, and the navigation rail widens on focus and narrows 60 ms after focus leaves it.
+ * long-presses, and the navigation rail widens on focus and narrows 60 ms after focus leaves it. The
+ * moves a viewer makes most are walked again on the Live TV screen reached from Home.
  */
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { focusedTestId, railWidth } from './helpers';
+import { deviceIds, focusedTestId, openFromHome, pressUntil, railWidth, skipTutorial } from './helpers';
 
 const DEMO = '/?harness=tvdemo&tv=1&deviceId=0123456789abcdef';
+const STARTUP_TIMEOUT = 45_000;
+const nextDeviceId = deviceIds('4f0c');
 
 async function expectFocus(page: Page, testId: string): Promise<void> {
   await expect.poll(() => focusedTestId(page), { timeout: 5_000 }).toBe(testId);
@@ -153,5 +156,61 @@ test.describe('the TV focus engine in ?tv=1', () => {
     await expect(page.getByTestId('demo-status')).toHaveText('Showing Kids');
     await page.keyboard.up('Enter');
     await expect(page.getByTestId('demo-status')).toHaveText('Options for Kids');
+  });
+});
+
+test.describe('the TV focus engine on the Live TV screen reached from Home', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('left from a channel lands on the selected category, the list keeps focus at its end, and the rail sends focus back to that category', async ({
+    page,
+    services,
+  }) => {
+    const deviceId = nextDeviceId();
+    await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
+    await skipTutorial(page);
+    await page.goto(`${services.appUrl}/?tv=1&deviceId=${deviceId}`);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+    await openFromHome(page, 'live');
+    await expectFocus(page, 'live-category-1');
+    await pressKeys(page, 'ArrowDown');
+    await expectFocus(page, 'live-category-2');
+    // Focus resting on the category settles it into the list; right then goes to its first channel.
+    await expect
+      .poll(() => page.getByTestId('live-channel-0').first().getAttribute('aria-label'))
+      .toMatch(/Sport Arena 1$/);
+    await pressKeys(page, 'ArrowRight');
+    await expectFocus(page, 'live-channel-0');
+
+    // Down past the category's last channel: focus stays on it.
+    const lastRow = await page.evaluate(() =>
+      Math.max(
+        ...[...document.querySelectorAll('[data-testid^="live-channel-"]')]
+          .map((row) => /^live-channel-(\d+)$/.exec(row.getAttribute('data-testid') ?? '')?.[1])
+          .filter((index) => index !== undefined)
+          .map(Number),
+      ),
+    );
+    expect(lastRow).toBeGreaterThan(1);
+    for (let i = 0; i < lastRow + 2; i++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(60);
+    }
+    await expectFocus(page, `live-channel-${lastRow}`);
+
+    // Left lands on the selected category, not on the row beside the channel.
+    await pressKeys(page, 'ArrowLeft');
+    await expectFocus(page, 'live-category-2');
+
+    // The rail takes focus on its active entry; right from another entry comes back to the selected row.
+    // The column slides in as it takes focus: a press while it moves may find nothing beside it yet.
+    await pressUntil(page, 'ArrowLeft', { testId: /^rail-/ }, 3);
+    await expectFocus(page, 'rail-live');
+    await expect.poll(() => railWidth(page)).toBe(252);
+    await pressKeys(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await expectFocus(page, 'rail-radio');
+    await pressKeys(page, 'ArrowRight');
+    await expectFocus(page, 'live-category-2');
+    await expect.poll(() => railWidth(page)).toBe(72);
   });
 });

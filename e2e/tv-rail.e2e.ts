@@ -1,13 +1,15 @@
 /**
- * The TV navigation rail in the web build's Android TV mode (`?tv=1`), on the TV demo harness: the
- * keyboard's arrows stand in for the remote, and the rail widens while one of its entries has focus.
+ * The TV navigation rail in the web build's Android TV mode (`?tv=1`), on the Live TV screen a viewer
+ * reaches from Home: the keyboard's arrows stand in for the remote, and the rail widens while one of its
+ * entries has focus.
  */
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { focusedTestId, railWidth } from './helpers';
+import { expect, test, type Services } from './fixtures';
+import { deviceIds, focusedTestId, openFromHome, railWidth, skipTutorial } from './helpers';
 
-const DEVICE_ID = '0123456789abcdef';
+const STARTUP_TIMEOUT = 45_000;
+const nextDeviceId = deviceIds('4a11');
 const COLLAPSED = 72;
 const EXPANDED = 252;
 const COLLAPSE_DELAY_MS = 60;
@@ -28,8 +30,15 @@ interface RailWindow {
 
 const RAIL = '[data-testid="tv-nav-rail"]';
 
-async function openDemo(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/?harness=tvdemo&tv=1&deviceId=${DEVICE_ID}`);
+/** A device bound to the demo playlist, from Home to Live TV by the remote. */
+async function openLive(page: Page, services: Services): Promise<void> {
+  const deviceId = nextDeviceId();
+  await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
+  await skipTutorial(page);
+  await page.goto(`${services.appUrl}/?tv=1&deviceId=${deviceId}`);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+  await openFromHome(page, 'live');
+  await expect(page.getByTestId('live-screen')).toBeVisible();
   await expect(page.locator(RAIL)).toBeVisible();
   // Every width the rail takes and every focus move across its edge, with the page's own clock.
   await page.evaluate((selector) => {
@@ -80,7 +89,7 @@ test('the rail widens while it has focus and narrows 60 ms after focus leaves it
   page,
   services,
 }, testInfo) => {
-  await openDemo(page, services.appUrl);
+  await openLive(page, services);
   expect(await railWidth(page)).toBe(COLLAPSED);
   await expect(page.locator(RAIL).getByText('VELTORA', { exact: true })).toHaveCount(0);
   const active = await activeEntryId(page);
@@ -91,7 +100,7 @@ test('the rail widens while it has focus and narrows 60 ms after focus leaves it
   await expect.poll(() => railWidth(page)).toBe(EXPANDED);
   await expect(page.locator(RAIL).getByText('VELTORA', { exact: true })).toBeVisible();
 
-  await testInfo.attach('tv demo with the rail expanded', {
+  await testInfo.attach('live screen with the rail expanded', {
     body: await page.screenshot(),
     contentType: 'image/png',
   });

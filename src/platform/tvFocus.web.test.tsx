@@ -1,5 +1,5 @@
 import { act, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Text, UIManager } from 'react-native';
 
 import { installFakeTvEvents, type FakeTvEvents } from './testing';
 import { TVFocusGuideView, TvTouchable, getViewTag, type TvTouchableProps } from './tvFocus';
@@ -215,6 +215,54 @@ describe('arrows in ?tv=1', () => {
     mount({ rail: { focusable: false } });
     focusOn('c1');
     press('left');
+    expect(focused()).toBe('c1');
+  });
+
+  // The markup react-native-web gives a Modal over the screen, in the same document: marked modal from
+  // the start, a dialog once it has faded in, and letting pointer events through while it fades out.
+  const openAsDialog = (id: string, phase: 'fading in' | 'shown' = 'shown') => {
+    node(id).setAttribute('aria-modal', 'true');
+    if (phase === 'shown') node(id).setAttribute('role', 'dialog');
+  };
+
+  it.each([
+    { name: 'past its edge toward an element beneath it', from: 'l3', direction: 'down', to: 'l3' },
+    { name: 'sideways toward the screen behind it', from: 'l1', direction: 'left', to: 'l1' },
+    { name: 'inside it, by the geometry', from: 'l1', direction: 'down', to: 'l2' },
+  ])('an open dialog holds focus: $name', ({ from, direction, to }) => {
+    mount({ listTrapsDown: false });
+    openAsDialog('list');
+    focusOn(from);
+    press(direction);
+    expect(focused()).toBe(to);
+  });
+
+  it('a dialog holds focus while it fades in, and lets it go while it fades out', () => {
+    mount({ listTrapsDown: false });
+    openAsDialog('list', 'fading in');
+    focusOn('l3');
+    press('down');
+    expect(focused()).toBe('l3');
+    node('list').style.pointerEvents = 'none';
+    press('down');
+    expect(focused()).toBe('footer');
+  });
+
+  it('with nothing focused while a dialog is open, focus is placed inside the dialog', () => {
+    mount({ rail: { destination: 'r1' } });
+    openAsDialog('list');
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    press('down');
+    expect(focused()).toBe('l0');
+  });
+
+  it('a control given focus back as a dialog closes stays a stop for the arrows', () => {
+    mount();
+    // How react-native-web's Modal hands focus back, on closing, to what held it when it opened.
+    act(() => (UIManager as unknown as { focus(node: Element): void }).focus(node('c1')));
+    press('down');
+    expect(focused()).toBe('c2');
+    press('up');
     expect(focused()).toBe('c1');
   });
 

@@ -147,12 +147,17 @@ function EngineTouchable({ ref, ...props }: TvTouchableProps) {
 
   // The mouse still works in this mode; a key never clicks an element with the button role.
   const pointer = { onClick: () => !disabled && onPress?.() } as object;
+  const canFocus = disabled !== true && focusable !== false;
   return (
     <View
       {...pointer}
       ref={attach}
       role="button"
-      focusable={disabled !== true && focusable !== false}
+      focusable={canFocus}
+      // Written out even where the element would be focusable without it: a closing Modal gives focus
+      // back through react-native-web's UIManager.focus, which marks an element without the attribute
+      // -1, and the engine would then never move focus to or from it again.
+      tabIndex={canFocus ? 0 : -1}
       aria-disabled={disabled === true ? true : undefined}
       aria-label={props.accessibilityLabel}
       testID={props.testID}

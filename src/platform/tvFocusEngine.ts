@@ -273,8 +273,26 @@ function trapOf(element: Element, direction: TvFocusDirection): Element | null {
   return guidesAround(element).find((guide) => guide.record.traps[direction])?.element ?? null;
 }
 
+function passesPointerEvents(element: Element): boolean {
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    if (window.getComputedStyle(at).pointerEvents === 'none') return false;
+  }
+  return true;
+}
+
+/**
+ * Android draws a modal in a window of its own, which holds focus from the moment it shows until it
+ * closes; the page draws it over the screen in the same document, so the topmost modal bounds where focus
+ * may go. It does so while it fades in, before react-native-web marks it a dialog, and no longer once it
+ * fades out, which react-native-web marks by letting pointer events through.
+ */
+function openModal(): Element | null {
+  const open = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(passesPointerEvents);
+  return open[open.length - 1] ?? null;
+}
+
 function focusFirst(): boolean {
-  const candidates = candidatesIn(document, null);
+  const candidates = candidatesIn(openModal() ?? document, null);
   const index = firstInReadingOrder(candidates.map((candidate) => rectOf(candidate.element)));
   const first = candidates[index];
   if (!first) return false;
@@ -301,7 +319,9 @@ export function moveTvFocus(direction: TvFocusDirection | 'forward'): boolean {
   }
   if (direction === 'forward') return false;
 
-  const winner = nearest(from, direction, candidatesIn(trap ?? document, from));
+  const modal = openModal();
+  const scope = trap && (!modal || modal.contains(trap)) ? trap : (modal ?? document);
+  const winner = nearest(from, direction, candidatesIn(scope, from));
   if (!winner) return false;
   const target = winner.guide ? entryOf(winner.element, winner.guide, from, direction) : winner.element;
   return target && target !== from ? focus(target) : false;

@@ -184,7 +184,8 @@ export function LiveOptionsPanel({
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: slide }]}>
-        <Pressable style={styles.scrim} onPress={onClose} testID="live-options-scrim" />
+        {/* A tap beside the panel closes it; the remote's arrows must stay among the options. */}
+        <Pressable style={styles.scrim} onPress={onClose} focusable={false} testID="live-options-scrim" />
       </Animated.View>
       <Animated.View
         style={[styles.panel, { maxHeight: height - 48, transform: [{ translateX }] }]}

@@ -168,6 +168,15 @@ describe('remote keys act once per press', () => {
     expect(screen.queryByTestId('live-notice')).toBeNull();
   });
 
+  it('the scrim beside the panel closes it on a tap, and is no stop for the remote’s focus', () => {
+    render(<Shell {...inputs()} />);
+    key('menu');
+    wait(400);
+    expect(screen.getByTestId('live-options-scrim').props.focusable).toBe(false);
+    fireEvent.press(screen.getByTestId('live-options-scrim'));
+    expect(screen.queryByTestId('live-options')).toBeNull();
+  });
+
   it('presses in the panel’s first 400 ms are ignored, so the press that opened it does nothing more', () => {
     const props = inputs();
     render(<Shell {...props} />);

@@ -3,8 +3,10 @@ import { createRef } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import {
+  KEPT_ROWS_AROUND_WINDOW,
   TvList,
   exactGeometry,
+  keptRuns,
   measuredGeometry,
   mergeRanges,
   offsetForIndex,
@@ -70,6 +72,43 @@ describe('the render window', () => {
   ])('keeps drawn runs apart or joined: $ranges + $added', ({ ranges, added, expected }) => {
     expect(mergeRanges(ranges, added)).toEqual(expected);
   });
+
+  it.each<{ runs: IndexRange[]; window: IndexRange; anchor: IndexRange | null; expected: IndexRange[] }>([
+    // Everything near the window stays, joined with it.
+    { runs: [[0, 40]], window: [30, 50], anchor: [0, 9], expected: [[0, 50]] },
+    // A walk far down: what lies beyond the margin goes, the first rows stay.
+    {
+      runs: [[0, 400]],
+      window: [380, 420],
+      anchor: [0, 9],
+      expected: [
+        [0, 9],
+        [280, 420],
+      ],
+    },
+    // A run wholly beyond the margin goes; one reaching into it is cut at its edge.
+    {
+      runs: [
+        [0, 9],
+        [100, 150],
+        [170, 250],
+        [600, 700],
+      ],
+      window: [300, 320],
+      anchor: [0, 9],
+      expected: [
+        [0, 9],
+        [200, 250],
+        [300, 320],
+      ],
+    },
+    { runs: [], window: [5, 8], anchor: null, expected: [[5, 8]] },
+  ])(
+    'keeps runs within 100 rows of the window $window, and the first rows $anchor: $runs',
+    ({ runs, window, anchor, expected }) => {
+      expect(keptRuns(runs, window, anchor, 100)).toEqual(expected);
+    },
+  );
 
   it('unmeasured rows count as the average of the measured ones', () => {
     const geometry = measuredGeometry(
@@ -156,6 +195,27 @@ describe('TvList', () => {
       expect(drawn().includes(45)).toBe(false);
     },
   );
+
+  it('keepMounted: a walk down a long list keeps its first rows and those near the window, no more', () => {
+    const rows = 4 * KEPT_ROWS_AROUND_WINDOW;
+    renderList({ data: items(rows), keepMounted: true });
+    layout(500);
+    act(() => jest.advanceTimersByTime(500));
+    // Row by row, as focus walks down: every row on the way is drawn at some point.
+    for (let y = 250; y <= 3 * KEPT_ROWS_AROUND_WINDOW * ROW; y += 250) {
+      scroll(y);
+      act(() => jest.advanceTimersByTime(100));
+    }
+    const shown = new Set(drawn());
+    const window = 3 * KEPT_ROWS_AROUND_WINDOW;
+    expect([0, 9, window - KEPT_ROWS_AROUND_WINDOW, window, window + 20].every((i) => shown.has(i))).toBe(
+      true,
+    );
+    expect(
+      [10, KEPT_ROWS_AROUND_WINDOW, window - KEPT_ROWS_AROUND_WINDOW - 20].some((i) => shown.has(i)),
+    ).toBe(false);
+    expect(shown.size).toBeLessThan(10 + 2 * KEPT_ROWS_AROUND_WINDOW + 40);
+  });
 
   it('hands scroll and layout events on to the caller', () => {
     const onScroll = jest.fn();

@@ -1,8 +1,10 @@
 /**
  * The list view of the TV category columns and channel lists: a scroll view that draws only the rows near
- * the visible area. With `keepMounted` a row once drawn stays drawn until the data changes, because its
- * element is what next-focus links and focus guides point at (the first channel row, the selected
- * category): a row dropped off-screen would leave them pointing at nothing.
+ * the visible area. With `keepMounted` the first rows drawn stay drawn until the data changes, and so do
+ * rows once drawn while they lie within `KEPT_ROWS_AROUND_WINDOW` rows of the window, because their
+ * elements are what next-focus links and focus guides point at (the first channel row, the selected
+ * category): a row dropped off-screen would leave them pointing at nothing. Beyond that band rows are
+ * dropped after all, or a walk down a list of 100,000 channels would end with all of them drawn.
  */
 import {
   createElement,
@@ -132,6 +134,29 @@ export function stepWindow(current: IndexRange, target: IndexRange, batch: numbe
   return [nextFirst, nextLast];
 }
 
+/** How far from the drawn window rows once drawn stay drawn with `keepMounted`. */
+export const KEPT_ROWS_AROUND_WINDOW = 100;
+
+/**
+ * The kept runs cut to `margin` rows on each side of the window, with the first rows drawn (`anchor`)
+ * always among them.
+ */
+export function keptRuns(
+  runs: readonly IndexRange[],
+  window: IndexRange,
+  anchor: IndexRange | null,
+  margin: number,
+): IndexRange[] {
+  const from = window[0] - margin;
+  const to = window[1] + margin;
+  let kept: IndexRange[] = [window];
+  for (const [first, last] of runs) {
+    const cut: IndexRange = [Math.max(first, from), Math.min(last, to)];
+    if (cut[0] <= cut[1]) kept = mergeRanges(kept, cut);
+  }
+  return anchor ? mergeRanges(kept, anchor) : kept;
+}
+
 /** Adds a run to a sorted list of runs, joining runs that touch or overlap. */
 export function mergeRanges(ranges: readonly IndexRange[], added: IndexRange): IndexRange[] {
   const all = [...ranges, added].sort((a, b) => a[0] - b[0]);
@@ -242,8 +267,10 @@ interface ListState {
   viewport: number;
   offset: number;
   window: IndexRange | null;
-  /** Every run of rows drawn so far, with `keepMounted`. */
+  /** The runs of rows kept drawn, with `keepMounted`. */
   kept: IndexRange[];
+  /** The first window drawn for this data. */
+  anchor: IndexRange | null;
 }
 
 interface Settings {
@@ -277,6 +304,7 @@ function freshState(
     offset: 0,
     window,
     kept: keepMounted && window ? [window] : [],
+    anchor: window,
   };
 }
 
@@ -286,7 +314,9 @@ function advance(state: ListState, settings: Settings): ListState {
   if (!target) return state;
   const window = state.window ? stepWindow(state.window, target, settings.batch) : target;
   if (state.window && window[0] === state.window[0] && window[1] === state.window[1]) return state;
-  const kept = settings.keepMounted ? mergeRanges(state.kept, window) : state.kept;
+  const kept = settings.keepMounted
+    ? keptRuns(state.kept, window, state.anchor, KEPT_ROWS_AROUND_WINDOW)
+    : state.kept;
   return { ...state, window, kept };
 }
 

@@ -217,6 +217,25 @@ describe('TvList', () => {
     expect(shown.size).toBeLessThan(10 + 2 * KEPT_ROWS_AROUND_WINDOW + 40);
   });
 
+  it('a scroll that keeps the same rows to draw redraws nothing; one that needs others draws them', () => {
+    // The footer is drawn again whenever the list is.
+    let listDraws = 0;
+    const Footer = () => {
+      listDraws += 1;
+      return null;
+    };
+    renderList({ data: items(100), ListFooterComponent: Footer });
+    layout(500);
+    act(() => jest.advanceTimersByTime(500));
+    const before = listDraws;
+    for (const y of [10, 20, 30, 40]) scroll(y);
+    expect(listDraws).toBe(before);
+    scroll(2000);
+    act(() => jest.advanceTimersByTime(500));
+    expect(listDraws).toBeGreaterThan(before);
+    expect(drawn()).toContain(60);
+  });
+
   it('hands scroll and layout events on to the caller', () => {
     const onScroll = jest.fn();
     const onLayout = jest.fn();

@@ -324,6 +324,18 @@ function sameRange(a: IndexRange | null, b: IndexRange | null): boolean {
   return a === b || (a !== null && b !== null && a[0] === b[0] && a[1] === b[1]);
 }
 
+/**
+ * The state at a new scroll offset; the same state when the rows to draw stay the same there, so that a
+ * glide moving the list frame by frame redraws it only when rows have to come or go.
+ */
+function atOffset(state: ListState, settings: Settings, offset: number): ListState {
+  if (state.offset === offset) return state;
+  const geometry = geometryOf(state, settings);
+  const before = targetWindow(geometry, state.offset, state.viewport, settings.windowSize);
+  const after = targetWindow(geometry, offset, state.viewport, settings.windowSize);
+  return sameRange(before, after) ? state : { ...state, offset };
+}
+
 export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
   const { data, renderItem, getItemLayout, keepMounted = false } = props;
   const initialNumToRender = props.initialNumToRender ?? DEFAULTS.initialNumToRender;
@@ -381,7 +393,7 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
     ({ offset, animated }: { offset: number; animated?: boolean }) => {
       scroller.current?.scrollTo({ y: offset, animated: animated ?? true });
       // The rows at the destination are drawn now, not when the scroll events catch up.
-      update((previous) => ({ ...previous, offset: Math.max(0, offset) }));
+      update((previous) => atOffset(previous, latest.current.settings, Math.max(0, offset)));
     },
     [update],
   );
@@ -413,7 +425,7 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
   const startPlaced = useRef(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
-    update((previous) => (previous.offset === offset ? previous : { ...previous, offset }));
+    update((previous) => atOffset(previous, latest.current.settings, offset));
     props.onScroll?.(event);
   };
   const onLayout = (event: LayoutChangeEvent) => {

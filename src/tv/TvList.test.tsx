@@ -197,24 +197,23 @@ describe('TvList', () => {
   );
 
   it('keepMounted: a walk down a long list keeps its first rows and those near the window, no more', () => {
-    const rows = 4 * KEPT_ROWS_AROUND_WINDOW;
-    renderList({ data: items(rows), keepMounted: true });
+    const margin = KEPT_ROWS_AROUND_WINDOW;
+    // Rows of 50 in a 500 viewport, window size 3: the window runs from 10 rows above the top to 20 below.
+    const top = 3 * margin + 30;
+    renderList({ data: items(top + 100), keepMounted: true });
     layout(500);
     act(() => jest.advanceTimersByTime(500));
     // Row by row, as focus walks down: every row on the way is drawn at some point.
-    for (let y = 250; y <= 3 * KEPT_ROWS_AROUND_WINDOW * ROW; y += 250) {
+    for (let y = 250; y <= top * ROW; y += 250) {
       scroll(y);
       act(() => jest.advanceTimersByTime(100));
     }
     const shown = new Set(drawn());
-    const window = 3 * KEPT_ROWS_AROUND_WINDOW;
-    expect([0, 9, window - KEPT_ROWS_AROUND_WINDOW, window, window + 20].every((i) => shown.has(i))).toBe(
-      true,
-    );
-    expect(
-      [10, KEPT_ROWS_AROUND_WINDOW, window - KEPT_ROWS_AROUND_WINDOW - 20].some((i) => shown.has(i)),
-    ).toBe(false);
-    expect(shown.size).toBeLessThan(10 + 2 * KEPT_ROWS_AROUND_WINDOW + 40);
+    const kept = [0, 9, top - 10 - margin, top, top + 20];
+    expect(kept.filter((i) => !shown.has(i))).toEqual([]);
+    const dropped = [10, margin, top - 11 - margin];
+    expect(dropped.filter((i) => shown.has(i))).toEqual([]);
+    expect(shown.size).toBe(10 + margin + 31);
   });
 
   it('a scroll that keeps the same rows to draw redraws nothing; one that needs others draws them', () => {

@@ -3,8 +3,9 @@
  * the visible area. With `keepMounted` the first rows drawn stay drawn until the data changes, and so do
  * rows once drawn while they lie within `KEPT_ROWS_AROUND_WINDOW` rows of the window, because their
  * elements are what next-focus links and focus guides point at (the first channel row, the selected
- * category): a row dropped off-screen would leave them pointing at nothing. Beyond that band rows are
- * dropped after all, or a walk down a list of 100,000 channels would end with all of them drawn.
+ * category): a row dropped off-screen would leave them pointing at nothing. The selected category is
+ * where focus last came to rest, so it lies near the window. Beyond the band rows are dropped after all,
+ * or a walk down a list of 100,000 channels would end with all of them drawn.
  */
 import {
   createElement,
@@ -22,6 +23,7 @@ import {
 } from 'react';
 import {
   ScrollView,
+  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -135,7 +137,7 @@ export function stepWindow(current: IndexRange, target: IndexRange, batch: numbe
 }
 
 /** How far from the drawn window rows once drawn stay drawn with `keepMounted`. */
-export const KEPT_ROWS_AROUND_WINDOW = 100;
+export const KEPT_ROWS_AROUND_WINDOW = 20;
 
 /**
  * The kept runs cut to `margin` rows on each side of the window, with the first rows drawn (`anchor`)
@@ -250,13 +252,20 @@ interface CellProps<T> {
   extraData: unknown;
   renderItem: TvListProps<T>['renderItem'];
   onMeasure: ((index: number, length: number) => void) | null;
+  /** Where the row stands in the list, when the caller gives exact layouts. */
+  top?: number;
 }
 
-function CellView<T>({ item, index, renderItem, onMeasure }: CellProps<T>) {
+function CellView<T>({ item, index, renderItem, onMeasure, top }: CellProps<T>) {
   const onLayout = onMeasure
     ? (event: LayoutChangeEvent) => onMeasure(index, event.nativeEvent.layout.height)
     : undefined;
-  return <View onLayout={onLayout}>{renderItem({ item, index })}</View>;
+  const placed = top === undefined ? undefined : [styles.placed, { top }];
+  return (
+    <View onLayout={onLayout} style={placed}>
+      {renderItem({ item, index })}
+    </View>
+  );
 }
 const Cell = memo(CellView) as typeof CellView;
 
@@ -440,29 +449,41 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
 
   const ranges = state.window ? mergeRanges(keepMounted ? state.kept : [], state.window) : [];
   const keyOf = props.keyExtractor ?? defaultKey;
-  const children: ReactElement[] = [];
+  // With exact layouts every row is placed where it belongs in a box of the list's full height: rows
+  // coming and going then leave the others where they are, and the browser lays out only the new ones.
+  // Measured rows follow one another, with spacers standing in for the rows not drawn.
+  const placed = getItemLayout !== undefined;
+  const cells: ReactElement[] = [];
   let drawnTo = 0;
   for (const [first, rangeLast] of ranges) {
     const last = Math.min(rangeLast, data.length - 1);
     const gap = geometry.offsetOf(first) - drawnTo;
-    if (gap > 0) children.push(<View key={`gap-${first}`} style={{ height: gap }} />);
+    if (gap > 0 && !placed) cells.push(<View key={`gap-${first}`} style={{ height: gap }} />);
     for (let index = first; index <= last; index++) {
       const item = data[index] as T;
-      children.push(
+      cells.push(
         <Cell
           key={keyOf(item, index)}
           item={item}
           index={index}
           extraData={props.extraData}
           renderItem={renderItem}
-          onMeasure={getItemLayout ? null : onMeasure}
+          onMeasure={placed ? null : onMeasure}
+          top={placed ? geometry.offsetOf(index) : undefined}
         />,
       );
     }
     drawnTo = geometry.offsetOf(last) + geometry.lengthOf(last);
   }
   const rest = geometry.total - drawnTo;
-  if (rest > 0 && data.length > 0) children.push(<View key="gap-end" style={{ height: rest }} />);
+  if (rest > 0 && data.length > 0 && !placed) cells.push(<View key="gap-end" style={{ height: rest }} />);
+  const children = placed ? (
+    <View key="rows" style={{ height: geometry.total }}>
+      {cells}
+    </View>
+  ) : (
+    cells
+  );
 
   return (
     <ScrollView
@@ -482,3 +503,7 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  placed: { position: 'absolute', left: 0, right: 0 },
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
   KEPT_ROWS_AROUND_WINDOW,
@@ -233,6 +233,19 @@ describe('TvList', () => {
     act(() => jest.advanceTimersByTime(500));
     expect(listDraws).toBeGreaterThan(before);
     expect(drawn()).toContain(60);
+  });
+
+  it.each([
+    { layouts: 'exact', exact: true },
+    { layouts: 'measured', exact: false },
+  ])('with $layouts layouts, rows stand at their own offsets: $exact', ({ exact }) => {
+    renderList({ data: items(100), ...(exact ? {} : { getItemLayout: undefined }) });
+    layout(500);
+    act(() => jest.advanceTimersByTime(500));
+    let cell = screen.getByTestId('row-12').parent;
+    while (cell && cell.type !== 'View') cell = cell.parent;
+    const style = StyleSheet.flatten(cell?.props.style) as { position?: string; top?: number } | undefined;
+    expect(style?.position === 'absolute' && style.top === 12 * ROW).toBe(exact);
   });
 
   it('hands scroll and layout events on to the caller', () => {

@@ -17,7 +17,8 @@
  *
  * Memory: the JS heap, garbage collected, before and after walking the 100,000 rows to the end with the
  * channel-page key held; goal: within 20 MB of where it started, since only the rows near the visible
- * area may be drawn.
+ * area may be drawn. The list draws new rows in batches, so the walk takes minutes (about 2 minutes per
+ * 40,000 rows on a quiet machine); `LIVE_SCROLL_ROWS` shortens it.
  *
  * `LIVE_PRESSES`, `LIVE_HOLD_MS`, `LIVE_SWITCHES` and `LIVE_SCROLL_ROWS` change the counts (for a quick
  * look); `CHROMIUM_PATH` picks the browser as for the browser tests; `LIVE_PROFILE=<path prefix>` writes

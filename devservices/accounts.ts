@@ -1,4 +1,4 @@
-import { createBigCatalog } from './bigCatalog';
+import { createBigCatalog, HUGE_SHAPE } from './bigCatalog';
 import { createDemoCatalog } from './demoCatalog';
 import type { GuideChannel } from './guide';
 
@@ -59,7 +59,14 @@ export const DEMO_ACCOUNT: PanelAccount = {
 export const ACCOUNTS: readonly PanelAccount[] = [
   DEMO_ACCOUNT,
   // Generated lazily on first use: 5,000 live channels, 12,000 movies, 2,000 series.
-  { username: 'big', password: 'big', status: 'Active', catalog: perOrigin(createBigCatalog) },
+  { username: 'big', password: 'big', status: 'Active', catalog: perOrigin((o) => createBigCatalog(o)) },
+  // Also lazy: the big account's live side with one category of 100,000 channels listed first.
+  {
+    username: 'huge',
+    password: 'huge',
+    status: 'Active',
+    catalog: perOrigin((origin) => createBigCatalog(origin, HUGE_SHAPE)),
+  },
   // A panel account that logs in but is switched off by its provider.
   { username: 'disabled', password: 'disabled', status: 'Disabled', catalog: demo },
 ];

@@ -2,13 +2,45 @@ import type { PanelCatalog, RawEntry } from './accounts';
 import { THEMES, type GuideChannel, type Theme } from './guide';
 
 /**
- * The large account: 5,000 live channels, 12,000 movies and 2,000 series made from their index alone,
- * so every run and every test sees the same catalog. It is built on the first request that needs it.
+ * The large accounts, made from their index alone so every run and every test sees the same catalog:
+ * the big one (5,000 live channels, 12,000 movies and 2,000 series) and the huge one, whose live side
+ * adds one category of 100,000 channels. Each is built on the first request that needs it.
  */
 
 export const BIG_LIVE_COUNT = 5000;
 export const BIG_MOVIE_COUNT = 12000;
 export const BIG_SERIES_COUNT = 2000;
+export const HUGE_CATEGORY_COUNT = 100000;
+
+/** How many items a generated account holds. */
+export interface CatalogShape {
+  /** Live channels dealt in turn to the 55 regional and radio categories. */
+  spreadLive: number;
+  movies: number;
+  series: number;
+  /** One more live category, listed first, holding this many channels of its own. */
+  wholeCategory?: { id: string; name: string; count: number };
+}
+
+export const BIG_SHAPE: CatalogShape = {
+  spreadLive: BIG_LIVE_COUNT,
+  movies: BIG_MOVIE_COUNT,
+  series: BIG_SERIES_COUNT,
+};
+
+/**
+ * 100,000 channels in one category, 50 in each regional one beside it (a short list to compare with),
+ * and a few movies and series so that the library build is mostly the live side.
+ */
+export const HUGE_SHAPE: CatalogShape = {
+  spreadLive: 2750,
+  movies: 240,
+  series: 40,
+  wholeCategory: { id: '999', name: 'All | 100,000 channels', count: HUGE_CATEGORY_COUNT },
+};
+
+/** Stream ids of the whole category's channels start here, apart from every other id of the account. */
+export const WHOLE_FIRST_STREAM_ID = 1000001;
 
 const REGIONS = ['UK', 'US', 'DE', 'FR', 'TR', 'ES', 'IT', 'NL', 'PL', 'AR'];
 const LIVE_GENRES: [string, Theme][] = [
@@ -137,10 +169,13 @@ function indexIn(id: string, first: number, count: number): number | null {
   return index >= 0 && index < count ? index : null;
 }
 
-export function createBigCatalog(origin: string): PanelCatalog {
+export function createBigCatalog(origin: string, shape: CatalogShape = BIG_SHAPE): PanelCatalog {
   const image = (size: string, seed: string): string => `${origin}/images/${size}/${seed}.png`;
+  const whole = shape.wholeCategory;
+  const wholeCount = whole?.count ?? 0;
 
   const liveCategories: RawEntry[] = [];
+  if (whole) liveCategories.push({ category_id: whole.id, category_name: whole.name, parent_id: 0 });
   for (let c = 1; c <= ALL_LIVE_CATEGORIES; c++) {
     const name =
       c > LIVE_CATEGORY_COUNT
@@ -150,7 +185,25 @@ export function createBigCatalog(origin: string): PanelCatalog {
   }
 
   const live: RawEntry[] = [];
-  for (let i = 0; i < BIG_LIVE_COUNT; i++) {
+  for (let k = 0; k < wholeCount; k++) {
+    const genre = LIVE_GENRES[k % LIVE_GENRES.length]?.[0] ?? 'News';
+    live.push({
+      num: k + 1,
+      name: `${word(k)} ${genre} ${k + 1}`,
+      stream_type: 'live',
+      stream_id: WHOLE_FIRST_STREAM_ID + k,
+      stream_icon: k % 11 === 0 ? '' : image('160x160', `big-live-${k % 200}`),
+      epg_channel_id: k % 13 === 0 ? null : `gen.${shape.spreadLive + k}`,
+      added: ADDED,
+      is_adult: '0',
+      category_id: whole?.id,
+      custom_sid: '',
+      tv_archive: 0,
+      direct_source: '',
+      tv_archive_duration: 0,
+    });
+  }
+  for (let i = 0; i < shape.spreadLive; i++) {
     const category = liveCategoryOf(i);
     const radio = category > LIVE_CATEGORY_COUNT;
     const name = radio
@@ -183,7 +236,7 @@ export function createBigCatalog(origin: string): PanelCatalog {
   }
 
   const vod: RawEntry[] = [];
-  for (let j = 0; j < BIG_MOVIE_COUNT; j++) {
+  for (let j = 0; j < shape.movies; j++) {
     const c = j % MOVIE_CATEGORY_COUNT;
     const decade = 1980 + Math.floor(c / MOVIE_GENRES.length) * 10;
     const year = decade + (j % 10);
@@ -218,7 +271,7 @@ export function createBigCatalog(origin: string): PanelCatalog {
   }
 
   const series: RawEntry[] = [];
-  for (let s = 0; s < BIG_SERIES_COUNT; s++) {
+  for (let s = 0; s < shape.series; s++) {
     const c = s % SERIES_CATEGORY_COUNT;
     series.push({
       num: s + 1,
@@ -242,7 +295,7 @@ export function createBigCatalog(origin: string): PanelCatalog {
   }
 
   const vodInfo = (vodId: string): string | null => {
-    const j = indexIn(vodId, FIRST_MOVIE_ID, BIG_MOVIE_COUNT);
+    const j = indexIn(vodId, FIRST_MOVIE_ID, shape.movies);
     const entry = j === null ? undefined : vod[j];
     if (!entry) return null;
     return JSON.stringify({
@@ -270,7 +323,7 @@ export function createBigCatalog(origin: string): PanelCatalog {
   };
 
   const seriesInfo = (seriesId: string): string | null => {
-    const s = indexIn(seriesId, FIRST_SERIES_ID, BIG_SERIES_COUNT);
+    const s = indexIn(seriesId, FIRST_SERIES_ID, shape.series);
     const entry = s === null ? undefined : series[s];
     if (s === null || !entry) return null;
     const episodes: Record<string, RawEntry[]> = {};
@@ -296,13 +349,28 @@ export function createBigCatalog(origin: string): PanelCatalog {
   };
 
   const hasEpisode = (id: string): boolean => {
-    const k = indexIn(id, FIRST_EPISODE_ID, BIG_SERIES_COUNT * 100);
+    const k = indexIn(id, FIRST_EPISODE_ID, shape.series * 100);
     if (k === null) return false;
     const s = Math.floor(k / 100);
     const season = Math.floor((k % 100) / 20) + 1;
     const episode = (k % 20) + 1;
     return season <= seasonsOf(s) && episode <= episodesPerSeason(s);
   };
+
+  /** The guide of a live stream: the index of a generated channel, or of one in the whole category. */
+  const guideIndexOf = (streamId: string): number | undefined => {
+    const i = indexIn(streamId, 1, shape.spreadLive);
+    if (i !== null) return i % 13 === 0 ? undefined : i;
+    const k = indexIn(streamId, WHOLE_FIRST_STREAM_ID, wholeCount);
+    return k === null || k % 13 === 0 ? undefined : shape.spreadLive + k;
+  };
+  // The whole category's guides come first, so that a cut guide still covers its top rows.
+  const guideIndices = [
+    ...Array.from({ length: wholeCount }, (_, k) => shape.spreadLive + k).filter(
+      (i) => (i - shape.spreadLive) % 13 !== 0,
+    ),
+    ...Array.from({ length: shape.spreadLive }, (_, i) => i).filter((i) => i % 13 !== 0),
+  ];
 
   return {
     liveCategories,
@@ -311,24 +379,24 @@ export function createBigCatalog(origin: string): PanelCatalog {
     live,
     vod,
     series,
-    guideChannels: Array.from({ length: BIG_LIVE_COUNT }, (_, i) => i)
-      .filter((i) => i % 13 !== 0)
-      .map(generatedGuideChannel),
+    guideChannels: guideIndices.map(generatedGuideChannel),
     guideOf: (streamId) => {
-      const i = indexIn(streamId, 1, BIG_LIVE_COUNT);
-      return i === null || i % 13 === 0 ? undefined : generatedGuideChannel(i);
+      const index = guideIndexOf(streamId);
+      return index === undefined ? undefined : generatedGuideChannel(index);
     },
     vodInfo,
     seriesInfo,
     isRadio: (streamId) => {
-      const i = indexIn(streamId, 1, BIG_LIVE_COUNT);
+      const i = indexIn(streamId, 1, shape.spreadLive);
       return i !== null && liveCategoryOf(i) > LIVE_CATEGORY_COUNT;
     },
-    hasLive: (streamId) => indexIn(streamId, 1, BIG_LIVE_COUNT) !== null,
-    hasVod: (vodId) => indexIn(vodId, FIRST_MOVIE_ID, BIG_MOVIE_COUNT) !== null,
+    hasLive: (streamId) =>
+      indexIn(streamId, 1, shape.spreadLive) !== null ||
+      indexIn(streamId, WHOLE_FIRST_STREAM_ID, wholeCount) !== null,
+    hasVod: (vodId) => indexIn(vodId, FIRST_MOVIE_ID, shape.movies) !== null,
     hasEpisode,
     playlistEpisodes: (entry) => {
-      const s = indexIn(String(entry.series_id), FIRST_SERIES_ID, BIG_SERIES_COUNT);
+      const s = indexIn(String(entry.series_id), FIRST_SERIES_ID, shape.series);
       if (s === null) return [];
       // Playlists list the first season only: the whole account would make a 10 MB playlist.
       return Array.from({ length: episodesPerSeason(s) }, (_, n) => ({

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createBigCatalog } from './bigCatalog';
+import { createBigCatalog, HUGE_CATEGORY_COUNT, WHOLE_FIRST_STREAM_ID } from './bigCatalog';
 import { THEMES } from './guide';
 import { attribute, fetchJson, fetchRaw, m3uEntries, sampleFor } from './testHttp';
 import { devServicesForFile } from './testServices';
@@ -17,6 +17,7 @@ async function api(user: string, pass: string, params: Record<string, string> = 
 
 const demo = (params: Record<string, string> = {}) => api('veltora', 'wuzk', params);
 const big = (params: Record<string, string> = {}) => api('big', 'big', params);
+const huge = (params: Record<string, string> = {}) => api('huge', 'huge', params);
 const list = async (p: Promise<unknown>): Promise<Entry[]> => {
   const value = await p;
   expect(Array.isArray(value)).toBe(true);
@@ -306,6 +307,58 @@ describe('the big account', () => {
       epg_listings: Entry[];
     };
     expect(guide.epg_listings[0]?.channel_id).toBe('gen.1');
+  });
+});
+
+describe('the huge account', () => {
+  const LAST_WHOLE_ID = WHOLE_FIRST_STREAM_ID + HUGE_CATEGORY_COUNT - 1;
+
+  it('lists a category of 100,000 channels first and 50 channels in each category after it', async () => {
+    const categories = await list(huge({ action: 'get_live_categories' }));
+    expect(categories).toHaveLength(56);
+    const [whole, ...rest] = categories.map((c) => String(c.category_id));
+    const channels = await list(huge({ action: 'get_live_streams' }));
+    const perCategory = new Map<string, number>();
+    for (const c of channels) {
+      const id = String(c.category_id);
+      perCategory.set(id, (perCategory.get(id) ?? 0) + 1);
+    }
+    expect(perCategory.get(whole!)).toBe(HUGE_CATEGORY_COUNT);
+    expect(rest.map((id) => perCategory.get(id))).toEqual(rest.map(() => 50));
+    expect(new Set(channels.map((c) => c.stream_id)).size).toBe(channels.length);
+    const one = await list(huge({ action: 'get_live_streams', category_id: whole! }));
+    expect(one).toHaveLength(HUGE_CATEGORY_COUNT);
+    expect(one[HUGE_CATEGORY_COUNT - 1]).toMatchObject({
+      num: HUGE_CATEGORY_COUNT,
+      stream_id: LAST_WHOLE_ID,
+    });
+  });
+
+  it('keeps its movies and series few, so that a library build is mostly the live side', async () => {
+    expect(await list(huge({ action: 'get_vod_streams' }))).toHaveLength(240);
+    expect(await list(huge({ action: 'get_series' }))).toHaveLength(40);
+  });
+
+  it('has panel guides deep in the whole category, and an account guide cut to its top channels', async () => {
+    const guide = (await huge({ action: 'get_short_epg', stream_id: String(LAST_WHOLE_ID) })) as {
+      epg_listings: Entry[];
+    };
+    expect(guide.epg_listings[0]?.channel_id).toBe(`gen.${2750 + HUGE_CATEGORY_COUNT - 1}`);
+    const xmltv = await fetchRaw(`${services.url}/xmltv.php?username=huge&password=huge`);
+    const channels = xmltv.text.match(/<channel id=/g) ?? [];
+    expect(channels).toHaveLength(500);
+    expect(xmltv.text).toContain('<channel id="gen.2751"');
+  });
+
+  it.each([
+    ['the first channel of the whole category', WHOLE_FIRST_STREAM_ID, 200],
+    ['its last channel', LAST_WHOLE_ID, 200],
+    ['a channel past its end', LAST_WHOLE_ID + 1, 404],
+    ['a channel of the regional categories', 2750, 200],
+    ['a channel past them', 2751, 404],
+  ])('answers %s on the stream path', async (_, id, status) => {
+    const sample = await sampleFor(`${services.url}/live/huge/huge/${id}.m3u8`, 400);
+    expect(sample.status).toBe(status);
   });
 });
 

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
+  KEPT_ROWS_AROUND_WINDOW,
   TvList,
   exactGeometry,
+  keptRuns,
   measuredGeometry,
   mergeRanges,
   offsetForIndex,
@@ -70,6 +72,43 @@ describe('the render window', () => {
   ])('keeps drawn runs apart or joined: $ranges + $added', ({ ranges, added, expected }) => {
     expect(mergeRanges(ranges, added)).toEqual(expected);
   });
+
+  it.each<{ runs: IndexRange[]; window: IndexRange; anchor: IndexRange | null; expected: IndexRange[] }>([
+    // Everything near the window stays, joined with it.
+    { runs: [[0, 40]], window: [30, 50], anchor: [0, 9], expected: [[0, 50]] },
+    // A walk far down: what lies beyond the margin goes, the first rows stay.
+    {
+      runs: [[0, 400]],
+      window: [380, 420],
+      anchor: [0, 9],
+      expected: [
+        [0, 9],
+        [280, 420],
+      ],
+    },
+    // A run wholly beyond the margin goes; one reaching into it is cut at its edge.
+    {
+      runs: [
+        [0, 9],
+        [100, 150],
+        [170, 250],
+        [600, 700],
+      ],
+      window: [300, 320],
+      anchor: [0, 9],
+      expected: [
+        [0, 9],
+        [200, 250],
+        [300, 320],
+      ],
+    },
+    { runs: [], window: [5, 8], anchor: null, expected: [[5, 8]] },
+  ])(
+    'keeps runs within 100 rows of the window $window, and the first rows $anchor: $runs',
+    ({ runs, window, anchor, expected }) => {
+      expect(keptRuns(runs, window, anchor, 100)).toEqual(expected);
+    },
+  );
 
   it('unmeasured rows count as the average of the measured ones', () => {
     const geometry = measuredGeometry(
@@ -156,6 +195,58 @@ describe('TvList', () => {
       expect(drawn().includes(45)).toBe(false);
     },
   );
+
+  it('keepMounted: a walk down a long list keeps its first rows and those near the window, no more', () => {
+    const margin = KEPT_ROWS_AROUND_WINDOW;
+    // Rows of 50 in a 500 viewport, window size 3: the window runs from 10 rows above the top to 20 below.
+    const top = 3 * margin + 30;
+    renderList({ data: items(top + 100), keepMounted: true });
+    layout(500);
+    act(() => jest.advanceTimersByTime(500));
+    // Row by row, as focus walks down: every row on the way is drawn at some point.
+    for (let y = 250; y <= top * ROW; y += 250) {
+      scroll(y);
+      act(() => jest.advanceTimersByTime(100));
+    }
+    const shown = new Set(drawn());
+    const kept = [0, 9, top - 10 - margin, top, top + 20];
+    expect(kept.filter((i) => !shown.has(i))).toEqual([]);
+    const dropped = [10, margin, top - 11 - margin];
+    expect(dropped.filter((i) => shown.has(i))).toEqual([]);
+    expect(shown.size).toBe(10 + margin + 31);
+  });
+
+  it('a scroll that keeps the same rows to draw redraws nothing; one that needs others draws them', () => {
+    // The footer is drawn again whenever the list is.
+    let listDraws = 0;
+    const Footer = () => {
+      listDraws += 1;
+      return null;
+    };
+    renderList({ data: items(100), ListFooterComponent: Footer });
+    layout(500);
+    act(() => jest.advanceTimersByTime(500));
+    const before = listDraws;
+    for (const y of [10, 20, 30, 40]) scroll(y);
+    expect(listDraws).toBe(before);
+    scroll(2000);
+    act(() => jest.advanceTimersByTime(500));
+    expect(listDraws).toBeGreaterThan(before);
+    expect(drawn()).toContain(60);
+  });
+
+  it.each([
+    { layouts: 'exact', exact: true },
+    { layouts: 'measured', exact: false },
+  ])('with $layouts layouts, rows stand at their own offsets: $exact', ({ exact }) => {
+    renderList({ data: items(100), ...(exact ? {} : { getItemLayout: undefined }) });
+    layout(500);
+    act(() => jest.advanceTimersByTime(500));
+    let cell = screen.getByTestId('row-12').parent;
+    while (cell && cell.type !== 'View') cell = cell.parent;
+    const style = StyleSheet.flatten(cell?.props.style) as { position?: string; top?: number } | undefined;
+    expect(style?.position === 'absolute' && style.top === 12 * ROW).toBe(exact);
+  });
 
   it('hands scroll and layout events on to the caller', () => {
     const onScroll = jest.fn();

@@ -1,8 +1,11 @@
 /**
  * The list view of the TV category columns and channel lists: a scroll view that draws only the rows near
- * the visible area. With `keepMounted` a row once drawn stays drawn until the data changes, because its
- * element is what next-focus links and focus guides point at (the first channel row, the selected
- * category): a row dropped off-screen would leave them pointing at nothing.
+ * the visible area. With `keepMounted` the first rows drawn stay drawn until the data changes, and so do
+ * rows once drawn while they lie within `KEPT_ROWS_AROUND_WINDOW` rows of the window, because their
+ * elements are what next-focus links and focus guides point at (the first channel row, the selected
+ * category): a row dropped off-screen would leave them pointing at nothing. The selected category is
+ * where focus last came to rest, so it lies near the window. Beyond the band rows are dropped after all,
+ * or a walk down a list of 100,000 channels would end with all of them drawn.
  */
 import {
   createElement,
@@ -20,6 +23,7 @@ import {
 } from 'react';
 import {
   ScrollView,
+  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -132,6 +136,29 @@ export function stepWindow(current: IndexRange, target: IndexRange, batch: numbe
   return [nextFirst, nextLast];
 }
 
+/** How far from the drawn window rows once drawn stay drawn with `keepMounted`. */
+export const KEPT_ROWS_AROUND_WINDOW = 20;
+
+/**
+ * The kept runs cut to `margin` rows on each side of the window, with the first rows drawn (`anchor`)
+ * always among them.
+ */
+export function keptRuns(
+  runs: readonly IndexRange[],
+  window: IndexRange,
+  anchor: IndexRange | null,
+  margin: number,
+): IndexRange[] {
+  const from = window[0] - margin;
+  const to = window[1] + margin;
+  let kept: IndexRange[] = [window];
+  for (const [first, last] of runs) {
+    const cut: IndexRange = [Math.max(first, from), Math.min(last, to)];
+    if (cut[0] <= cut[1]) kept = mergeRanges(kept, cut);
+  }
+  return anchor ? mergeRanges(kept, anchor) : kept;
+}
+
 /** Adds a run to a sorted list of runs, joining runs that touch or overlap. */
 export function mergeRanges(ranges: readonly IndexRange[], added: IndexRange): IndexRange[] {
   const all = [...ranges, added].sort((a, b) => a[0] - b[0]);
@@ -225,13 +252,20 @@ interface CellProps<T> {
   extraData: unknown;
   renderItem: TvListProps<T>['renderItem'];
   onMeasure: ((index: number, length: number) => void) | null;
+  /** Where the row stands in the list, when the caller gives exact layouts. */
+  top?: number;
 }
 
-function CellView<T>({ item, index, renderItem, onMeasure }: CellProps<T>) {
+function CellView<T>({ item, index, renderItem, onMeasure, top }: CellProps<T>) {
   const onLayout = onMeasure
     ? (event: LayoutChangeEvent) => onMeasure(index, event.nativeEvent.layout.height)
     : undefined;
-  return <View onLayout={onLayout}>{renderItem({ item, index })}</View>;
+  const placed = top === undefined ? undefined : [styles.placed, { top }];
+  return (
+    <View onLayout={onLayout} style={placed}>
+      {renderItem({ item, index })}
+    </View>
+  );
 }
 const Cell = memo(CellView) as typeof CellView;
 
@@ -242,8 +276,10 @@ interface ListState {
   viewport: number;
   offset: number;
   window: IndexRange | null;
-  /** Every run of rows drawn so far, with `keepMounted`. */
+  /** The runs of rows kept drawn, with `keepMounted`. */
   kept: IndexRange[];
+  /** The first window drawn for this data. */
+  anchor: IndexRange | null;
 }
 
 interface Settings {
@@ -277,6 +313,7 @@ function freshState(
     offset: 0,
     window,
     kept: keepMounted && window ? [window] : [],
+    anchor: window,
   };
 }
 
@@ -286,12 +323,26 @@ function advance(state: ListState, settings: Settings): ListState {
   if (!target) return state;
   const window = state.window ? stepWindow(state.window, target, settings.batch) : target;
   if (state.window && window[0] === state.window[0] && window[1] === state.window[1]) return state;
-  const kept = settings.keepMounted ? mergeRanges(state.kept, window) : state.kept;
+  const kept = settings.keepMounted
+    ? keptRuns(state.kept, window, state.anchor, KEPT_ROWS_AROUND_WINDOW)
+    : state.kept;
   return { ...state, window, kept };
 }
 
 function sameRange(a: IndexRange | null, b: IndexRange | null): boolean {
   return a === b || (a !== null && b !== null && a[0] === b[0] && a[1] === b[1]);
+}
+
+/**
+ * The state at a new scroll offset; the same state when the rows to draw stay the same there, so that a
+ * glide moving the list frame by frame redraws it only when rows have to come or go.
+ */
+function atOffset(state: ListState, settings: Settings, offset: number): ListState {
+  if (state.offset === offset) return state;
+  const geometry = geometryOf(state, settings);
+  const before = targetWindow(geometry, state.offset, state.viewport, settings.windowSize);
+  const after = targetWindow(geometry, offset, state.viewport, settings.windowSize);
+  return sameRange(before, after) ? state : { ...state, offset };
 }
 
 export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
@@ -351,7 +402,7 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
     ({ offset, animated }: { offset: number; animated?: boolean }) => {
       scroller.current?.scrollTo({ y: offset, animated: animated ?? true });
       // The rows at the destination are drawn now, not when the scroll events catch up.
-      update((previous) => ({ ...previous, offset: Math.max(0, offset) }));
+      update((previous) => atOffset(previous, latest.current.settings, Math.max(0, offset)));
     },
     [update],
   );
@@ -383,7 +434,7 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
   const startPlaced = useRef(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
-    update((previous) => (previous.offset === offset ? previous : { ...previous, offset }));
+    update((previous) => atOffset(previous, latest.current.settings, offset));
     props.onScroll?.(event);
   };
   const onLayout = (event: LayoutChangeEvent) => {
@@ -398,29 +449,41 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
 
   const ranges = state.window ? mergeRanges(keepMounted ? state.kept : [], state.window) : [];
   const keyOf = props.keyExtractor ?? defaultKey;
-  const children: ReactElement[] = [];
+  // With exact layouts every row is placed where it belongs in a box of the list's full height: rows
+  // coming and going then leave the others where they are, and the browser lays out only the new ones.
+  // Measured rows follow one another, with spacers standing in for the rows not drawn.
+  const placed = getItemLayout !== undefined;
+  const cells: ReactElement[] = [];
   let drawnTo = 0;
   for (const [first, rangeLast] of ranges) {
     const last = Math.min(rangeLast, data.length - 1);
     const gap = geometry.offsetOf(first) - drawnTo;
-    if (gap > 0) children.push(<View key={`gap-${first}`} style={{ height: gap }} />);
+    if (gap > 0 && !placed) cells.push(<View key={`gap-${first}`} style={{ height: gap }} />);
     for (let index = first; index <= last; index++) {
       const item = data[index] as T;
-      children.push(
+      cells.push(
         <Cell
           key={keyOf(item, index)}
           item={item}
           index={index}
           extraData={props.extraData}
           renderItem={renderItem}
-          onMeasure={getItemLayout ? null : onMeasure}
+          onMeasure={placed ? null : onMeasure}
+          top={placed ? geometry.offsetOf(index) : undefined}
         />,
       );
     }
     drawnTo = geometry.offsetOf(last) + geometry.lengthOf(last);
   }
   const rest = geometry.total - drawnTo;
-  if (rest > 0 && data.length > 0) children.push(<View key="gap-end" style={{ height: rest }} />);
+  if (rest > 0 && data.length > 0 && !placed) cells.push(<View key="gap-end" style={{ height: rest }} />);
+  const children = placed ? (
+    <View key="rows" style={{ height: geometry.total }}>
+      {cells}
+    </View>
+  ) : (
+    cells
+  );
 
   return (
     <ScrollView
@@ -440,3 +503,7 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  placed: { position: 'absolute', left: 0, right: 0 },
+});

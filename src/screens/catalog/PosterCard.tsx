@@ -159,12 +159,7 @@ function PosterCardView(props: PosterCardProps) {
       >
         <View style={TV ? styles.tvInner : styles.phoneInner}>
           {image ? (
-            <RemoteImage
-              uri={sizedPoster(image)}
-              fit="cover"
-              style={StyleSheet.absoluteFill}
-              testID="poster-image"
-            />
+            <PosterPicture uri={sizedPoster(image)} />
           ) : (
             <View style={[styles.blank, focused && styles.blankFocused]}>
               <Text style={styles.initial}>{item.name.slice(0, 1).toUpperCase()}</Text>
@@ -196,6 +191,13 @@ function PosterCardView(props: PosterCardProps) {
     </View>
   );
 }
+
+// The picture draws again only for another address: a card renders on every focus change and once
+// more when its view tag arrives, and the browser's image view measures its box (a forced layout) each
+// time it renders.
+const PosterPicture = memo(function PosterPicture({ uri }: { uri: string }) {
+  return <RemoteImage uri={uri} fit="cover" style={StyleSheet.absoluteFill} testID="poster-image" />;
+});
 
 function PhoneBand({ item }: { item: CatalogEntry }) {
   const subtitle = itemSubtitle(item);

@@ -55,8 +55,11 @@ const HEAP_LIMIT_MB = 50;
 // machine with 4 GB or more; the smaller figure is the goal here).
 const DECODE_CACHE_ENTRIES = 1000;
 const DECODE_BUDGET_MB = 128;
-/** DOM nodes after browsing, against those at the start: the grid renders a window, not the list. */
-const DOM_GROWTH_LIMIT = 1.5;
+/**
+ * DOM nodes after browsing, against those after the first category walked down: the grid renders a
+ * window of rows, so the count follows the window, not the posters seen.
+ */
+const DOM_GROWTH_LIMIT = 1.25;
 
 const CATEGORY_ROW = /^category-(?!favorites)/;
 const KEY_CODES: Record<string, number> = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40 };
@@ -94,7 +97,13 @@ const PAGE_PROBE = `(() => {
   }
   window.addEventListener('keydown', (event) => {
     if (!event.key.startsWith('Arrow')) return;
-    probe.pending.push({ at: event.timeStamp, from: document.activeElement, key: event.key, repeat: event.repeat });
+    probe.pending.push({
+      at: event.timeStamp,
+      handled: performance.now(),
+      from: document.activeElement,
+      key: event.key,
+      repeat: event.repeat,
+    });
   }, true);
   document.addEventListener('load', (event) => {
     const target = event.target;
@@ -107,7 +116,14 @@ const PAGE_PROBE = `(() => {
   channel.port1.onmessage = () => {
     const now = performance.now();
     for (const press of drawn.shift() || [])
-      probe.presses.push({ key: press.key, repeat: press.repeat, ms: now - press.at, at: press.at });
+      probe.presses.push({
+        key: press.key,
+        repeat: press.repeat,
+        ms: now - press.at,
+        queued: press.handled - press.at,
+        marked: press.marked - press.handled,
+        at: press.at,
+      });
   };
   const observer = new MutationObserver((records) => {
     if (probe.pending.length === 0) return;
@@ -117,6 +133,8 @@ const PAGE_PROBE = `(() => {
     const moved = probe.pending.filter((press) => press.from !== active);
     if (moved.length === 0) return;
     probe.pending = probe.pending.filter((press) => press.from === active);
+    const marked = performance.now();
+    for (const press of moved) press.marked = marked;
     drawn.push(moved);
     requestAnimationFrame(() => channel.port2.postMessage(0));
   });
@@ -129,7 +147,12 @@ const PAGE_PROBE = `(() => {
 interface Press {
   key: string;
   repeat: boolean;
+  /** Key-down to drawn. */
   ms: number;
+  /** Key-down to the page's first listener: the wait behind other tasks. */
+  queued: number;
+  /** From there to the focus look written in the DOM. */
+  marked: number;
   at: number;
 }
 
@@ -238,7 +261,11 @@ async function pressUntil(page: Page, key: string, wanted: RegExp, tries: number
 
 interface Memory {
   heapMb: number;
+  /** DOM nodes alive, in the document or not (the browser's own counter). */
   nodes: number;
+  /** Elements inside the poster grid and inside the category column. */
+  gridElements: number;
+  columnElements: number;
   /** Image elements alive after garbage collection, in the document or not. */
   images: number;
   inDocument: number;
@@ -252,6 +279,14 @@ async function memory(cdp: CDPSession): Promise<Memory> {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  const inside = await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const count = (selector) => document.querySelector(selector)?.getElementsByTagName('*').length ?? 0;
+      return { grid: count('[data-testid="catalog-grid"]'), column: count('[data-tv-focus-zone="catalog-categories"]') };
+    })()`,
+    returnByValue: true,
+  });
+  const areas = inside.result.value as { grid: number; column: number };
   const objectGroup = 'catbench-images';
   try {
     const proto = await cdp.send('Runtime.evaluate', {
@@ -279,6 +314,8 @@ async function memory(cdp: CDPSession): Promise<Memory> {
     return {
       heapMb: heap.usedSize / 1024 / 1024,
       nodes: dom.nodes,
+      gridElements: areas.grid,
+      columnElements: areas.column,
       images: value.count,
       inDocument: value.inDocument,
       decodedMb: value.bytes / 1024 / 1024,
@@ -289,7 +326,9 @@ async function memory(cdp: CDPSession): Promise<Memory> {
 }
 
 const postersSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __catbench: { posters: Set<string> } }).__catbench.posters.size);
+  page.evaluate(
+    () => (window as unknown as { __catbench: { posters: Set<string> } }).__catbench.posters.size,
+  );
 
 // --- Profiling ------------------------------------------------------------------------------------
 
@@ -330,7 +369,6 @@ async function traced(cdp: CDPSession, file: string, work: () => Promise<void>):
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
         'disabled-by-default-devtools.timeline.frame',
-        'disabled-by-default-v8.cpu_profiler',
         'v8.execute',
         'blink.user_timing',
         'toplevel',
@@ -428,12 +466,18 @@ async function main(): Promise<void> {
 
   const dev = await startDevServices({ port: 0 });
   const web = await startWebServer({ port: 0, distDir: DIST_DIR, devServicesUrl: dev.url });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: LAUNCH_ARGS,
+    headless: true,
+  });
   let failed = false;
   try {
     const deviceId = `ca7b${String(process.pid % 10000).padStart(4, '0')}00000001`;
     const appId = deviceId.match(/.{1,2}/g)!.join(':');
-    const sources = [{ id: 'panel', kind: 'xtream', name: 'Panel', baseUrl: dev.url, username: 'big', password: 'big' }];
+    const sources = [
+      { id: 'panel', kind: 'xtream', name: 'Panel', baseUrl: dev.url, username: 'big', password: 'big' },
+    ];
     const bound = await fetch(`${dev.url}/__bind/${encodeURIComponent(appId)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -543,6 +587,8 @@ async function main(): Promise<void> {
     // Browsing: category after category, each grid walked down with a held arrow, until enough posters
     // have been drawn.
     let step = 'ArrowDown';
+    // Where the page stands after one category walked down: the later figures are compared with it.
+    let settled = start;
     for (let round = 0; (await postersSeen(page)) < POSTERS && round < 40; round += 1) {
       const category = await pressUntil(page, 'ArrowLeft', CATEGORY_ROW, 8);
       await page.keyboard.press(step);
@@ -557,6 +603,7 @@ async function main(): Promise<void> {
       await pressUntil(page, 'ArrowRight', /^poster-/, 2);
       await holdKey(page, cdp, 'ArrowDown', 36);
       await page.waitForTimeout(300);
+      if (round === 0) settled = await memory(cdp);
     }
     const seen = await postersSeen(page);
     const allTasks = await longTasksSince(page, 0);
@@ -591,11 +638,7 @@ async function main(): Promise<void> {
     );
     console.log(`\nMemory after ${seen} posters drawn (goal: ${POSTERS}), garbage collected`);
     const checks: [string, boolean, string][] = [
-      [
-        'posters drawn',
-        seen >= POSTERS,
-        `${seen} (at least ${POSTERS})`,
-      ],
+      ['posters drawn', seen >= POSTERS, `${seen} (at least ${POSTERS})`],
       [
         'JS heap',
         end.heapMb - start.heapMb <= HEAP_LIMIT_MB,
@@ -604,7 +647,7 @@ async function main(): Promise<void> {
       [
         'image elements alive',
         end.images <= DECODE_CACHE_ENTRIES,
-        `${start.images} -> ${end.images}, ${end.inDocument} in the document (decode cache keeps ${DECODE_CACHE_ENTRIES})`,
+        `${start.images}, ${settled.images} -> ${end.images}, ${end.inDocument} in the document (decode cache keeps ${DECODE_CACHE_ENTRIES})`,
       ],
       [
         'their decoded pixels',
@@ -612,14 +655,30 @@ async function main(): Promise<void> {
         `${start.decodedMb.toFixed(1)} MB -> ${end.decodedMb.toFixed(1)} MB (decode budget ${DECODE_BUDGET_MB} MB)`,
       ],
       [
-        'DOM nodes',
-        end.nodes <= start.nodes * DOM_GROWTH_LIMIT,
-        `${start.nodes} -> ${end.nodes} (at most ${DOM_GROWTH_LIMIT}x the start)`,
+        'elements in the grid',
+        end.gridElements <= settled.gridElements * DOM_GROWTH_LIMIT,
+        `${start.gridElements}, ${settled.gridElements} after one category -> ${end.gridElements} (at most ${DOM_GROWTH_LIMIT}x that)`,
+      ],
+      [
+        'DOM nodes in all',
+        end.nodes <= settled.nodes * DOM_GROWTH_LIMIT,
+        `${start.nodes}, ${settled.nodes} -> ${end.nodes}; the category column ${start.columnElements} -> ${end.columnElements}`,
       ],
     ];
     for (const [what, met, figures] of checks) {
       failed ||= !met;
       console.log(`  ${what.padEnd(22)} ${figures.padEnd(72)} ${met ? 'met' : 'MISSED'}`);
+    }
+    if (profile) {
+      console.log('\nWhere the time goes: key-down to first listener / to focus look written / to drawn');
+      for (const row of rows) {
+        const part = (pick: (press: Press) => number) =>
+          `${ms(quantile(row.presses.map(pick), 0.5)).trim()} p95 ${ms(quantile(row.presses.map(pick), 0.95)).trim()}`;
+        console.log(
+          `  ${row.name.padEnd(42)} ${part((p) => p.queued)} / ${part((p) => p.marked)} / ` +
+            part((p) => p.ms - p.queued - p.marked),
+        );
+      }
     }
     for (const [index, cpu] of profiles.entries()) {
       const file = path.join(tmpdir(), `catalog-hold-${index + 1}.cpuprofile`);

@@ -7,18 +7,19 @@
  * Key-to-focus: from an arrow's key-down (the event's time stamp in the page) to the frame that draws the
  * newly focused element's focus look (its class or style changes in the DOM; the frame after that change
  * has run its rendering when a task posted from its animation-frame callback runs). Single presses
- * across poster rows, down the grid's rows and down the category rows; and while an arrow is held (key-downs
- * repeated every `REPEAT_MS` like a remote's, sent without waiting for the page) down the category rows
- * and down the grid, with the longest long task of the hold. Baseline: the same key-to-frame path in a
- * bare page of the same browser, where the key only moves a focus mark between two elements.
+ * across poster rows, down the grid's rows and down the category rows; and while an arrow is held
+ * (key-downs repeated every `REPEAT_MS` like a remote's, sent without waiting for the page) down and back
+ * up the category rows and the grid, with the longest long task of the holds. Baseline: the same
+ * key-to-frame path in a bare page of the same browser, where a key only moves a focus mark between two
+ * elements.
  * Goals: p95 under 32 ms; no long task over 50 ms while an arrow is held.
  *
  * Memory: after 2,000 posters have been drawn (category after category, each grid walked down with a held
  * arrow), with garbage collected: the JS heap within 50 MB of where it started; the image elements alive
  * (in the document or not) and their decoded bytes within what Chromium's decoded-image cache keeps
  * without evicting (expo-image draws a plain <img> on the web and caches nothing itself, so the browser's
- * caches are the only ones); and the DOM node count bounded by the grid's render window, not by the
- * posters seen.
+ * caches are the only ones); and the DOM bounded by the grid's render window, not by the posters seen.
+ * The account's posters are 240 generated 200×300 pictures, each used by 50 movies.
  *
  * `--profile` prints the main thread's functions with the most self time during the held keys and writes
  * the CPU profiles to the temporary folder;
@@ -535,12 +536,18 @@ async function main(): Promise<void> {
       ...snake,
       presses: snake.presses.filter((press) => !isDown(press)),
     });
+    // Further down the grid (34 rows) and back up to where the snake ended.
+    const upAndDown = await phase(async () => {
+      for (const key of ['ArrowDown', 'ArrowUp']) {
+        for (let i = 0; i < Math.ceil(PRESSES / 2); i += 1) await singlePress(page, key);
+      }
+    });
     rows.push({
-      name: 'single presses down the grid rows',
+      name: 'single presses down and up the grid rows',
       held: false,
-      ...snake,
-      presses: snake.presses.filter(isDown),
-      unmoved: 0,
+      ...upAndDown,
+      presses: [...snake.presses.filter(isDown), ...upAndDown.presses],
+      longest: Math.max(snake.longest, upAndDown.longest),
     });
 
     // Back to the column: left from the first card lands on the selected category.

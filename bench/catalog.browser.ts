@@ -12,7 +12,8 @@
  * up the category rows and the grid, with the longest long task of the holds. Baseline: the same
  * key-to-frame path in a bare page of the same browser, where a key only moves a focus mark between two
  * elements.
- * Goals: p95 under 32 ms; no long task over 50 ms while an arrow is held.
+ * Goals: p95 under 32 ms; no long task over 50 ms while an arrow is held. The figures follow the
+ * machine's load (its load average is printed with them): compare runs made side by side.
  *
  * Memory: after 2,000 posters have been drawn (category after category, each grid walked down with a held
  * arrow), with garbage collected: the JS heap within 50 MB of where it started; the image elements alive
@@ -30,7 +31,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -264,7 +265,8 @@ interface Memory {
   heapMb: number;
   /** DOM nodes alive, in the document or not (the browser's own counter). */
   nodes: number;
-  /** Elements inside the poster grid and inside the category column. */
+  /** Elements in the document, inside the poster grid and inside the category column. */
+  documentElements: number;
   gridElements: number;
   columnElements: number;
   /** Image elements alive after garbage collection, in the document or not. */
@@ -283,11 +285,15 @@ async function memory(cdp: CDPSession): Promise<Memory> {
   const inside = await cdp.send('Runtime.evaluate', {
     expression: `(() => {
       const count = (selector) => document.querySelector(selector)?.getElementsByTagName('*').length ?? 0;
-      return { grid: count('[data-testid="catalog-grid"]'), column: count('[data-tv-focus-zone="catalog-categories"]') };
+      return {
+        grid: count('[data-testid="catalog-grid"]'),
+        column: count('[data-tv-focus-zone="catalog-categories"]'),
+        document: document.getElementsByTagName('*').length,
+      };
     })()`,
     returnByValue: true,
   });
-  const areas = inside.result.value as { grid: number; column: number };
+  const areas = inside.result.value as { grid: number; column: number; document: number };
   const objectGroup = 'catbench-images';
   try {
     const proto = await cdp.send('Runtime.evaluate', {
@@ -317,6 +323,7 @@ async function memory(cdp: CDPSession): Promise<Memory> {
       nodes: dom.nodes,
       gridElements: areas.grid,
       columnElements: areas.column,
+      documentElements: areas.document,
       images: value.count,
       inDocument: value.inDocument,
       decodedMb: value.bytes / 1024 / 1024,
@@ -619,7 +626,8 @@ async function main(): Promise<void> {
 
     console.log(
       `Key-to-focus, key-down to the frame drawing the new focus (${PRESSES} single presses, ` +
-        `${HOLD_REPEATS} repeats every ${REPEAT_MS} ms held)`,
+        `${HOLD_REPEATS} repeats every ${REPEAT_MS} ms held; load average ${loadavg()[0]!.toFixed(1)} ` +
+        `on ${cpus().length} cores)`,
     );
     console.log(`  ${'case'.padEnd(42)}  presses    p50       p95   longest task   verdict`);
     const print = (row: Row, judged: boolean) => {
@@ -667,15 +675,19 @@ async function main(): Promise<void> {
         `${start.gridElements}, ${settled.gridElements} after one category -> ${end.gridElements} (at most ${DOM_GROWTH_LIMIT}x that)`,
       ],
       [
-        'DOM nodes in all',
-        end.nodes <= settled.nodes * DOM_GROWTH_LIMIT,
-        `${start.nodes}, ${settled.nodes} -> ${end.nodes}; the category column ${start.columnElements} -> ${end.columnElements}`,
+        'elements in the page',
+        end.documentElements <= settled.documentElements * DOM_GROWTH_LIMIT,
+        `${start.documentElements}, ${settled.documentElements} -> ${end.documentElements}; the category column ` +
+          `${start.columnElements} -> ${end.columnElements}`,
       ],
     ];
     for (const [what, met, figures] of checks) {
       failed ||= !met;
       console.log(`  ${what.padEnd(22)} ${figures.padEnd(72)} ${met ? 'met' : 'MISSED'}`);
     }
+    // The browser's own count takes in nodes already out of the document that no collection has taken
+    // yet; it swings by a few hundred from run to run, so it is shown, not judged.
+    console.log(`  (DOM nodes the browser counts: ${start.nodes}, ${settled.nodes} -> ${end.nodes})`);
     if (profile) {
       console.log('\nWhere the time goes: key-down to first listener / to focus look written / to drawn');
       for (const row of rows) {

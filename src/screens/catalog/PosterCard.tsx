@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { CatalogSnapshot, Channel, SeriesItem, VodItem } from '@/catalog/types';
@@ -101,26 +101,35 @@ function PosterCardView(props: PosterCardProps) {
   } = useListFocusChain(props.focusChain ?? ownChain, index, props.gridCount ?? 0, { columns });
   const upTag = useViewTag(props.upTagStore, TV && index < columns);
   const leftTag = useViewTag(props.leftTagStore, TV && index % columns === 0);
+  const locked = props.lockFocusRight === true || props.lockFocusDown === true;
   const [own, setOwn] = useState<number | undefined>(undefined);
   const view = useRef<unknown>(null);
+  // Only a card whose arrows stay on it names itself in its links. The others leave their tag out of
+  // their state: storing it would draw every card once more as it mounts, a row at a time while an arrow
+  // is held down the grid.
+  const namesItself = useRef(locked);
   const hostRef = props.hostRef;
   const attach = useCallback(
     (element: unknown) => {
       view.current = element;
       hostRef?.(element);
       if (props.focusChain) chainRef(element);
-      setOwn(element ? (getViewTag(element) ?? undefined) : undefined);
+      if (!element) setOwn(undefined);
+      else if (namesItself.current) setOwn(getViewTag(element) ?? undefined);
     },
     // The chain's callback keeps its identity; the chain itself does not change for a card.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [hostRef, chainRef],
   );
+  useLayoutEffect(() => {
+    namesItself.current = locked;
+    if (locked && view.current) setOwn(getViewTag(view.current) ?? undefined);
+  }, [locked]);
 
   const image = itemImage(item);
   const stream = 'stream' in item ? item.stream : undefined;
   const ratio = stream?.uri ? progressRatio(watchProgress[stream.uri]) : 0;
   const rating = TV && 'rating' in item ? formatRating(item.rating) : undefined;
-  const locked = props.lockFocusRight === true || props.lockFocusDown === true;
   const preferred =
     TV &&
     (props.autoFocus === true ||
@@ -142,7 +151,8 @@ function PosterCardView(props: PosterCardProps) {
         nextFocusForward={TV && locked ? own : undefined}
         onFocus={() => {
           setOwnFocus(true);
-          onCardFocus?.(item.id, index, view.current, own);
+          const tag = own ?? (view.current ? (getViewTag(view.current) ?? undefined) : undefined);
+          onCardFocus?.(item.id, index, view.current, tag);
         }}
         onBlur={() => {
           setOwnFocus(false);
@@ -158,44 +168,81 @@ function PosterCardView(props: PosterCardProps) {
         ]}
       >
         <View style={TV ? styles.tvInner : styles.phoneInner}>
-          {image ? (
-            <RemoteImage
-              uri={sizedPoster(image)}
-              fit="cover"
-              style={StyleSheet.absoluteFill}
-              testID="poster-image"
-            />
-          ) : (
-            <View style={[styles.blank, focused && styles.blankFocused]}>
-              <Text style={styles.initial}>{item.name.slice(0, 1).toUpperCase()}</Text>
-            </View>
-          )}
-          {TV && !image ? (
-            <Text style={styles.tvTitle} numberOfLines={3}>
-              {item.name}
-            </Text>
-          ) : null}
-          {rating ? (
-            <View style={styles.rating}>
-              <Text style={styles.ratingText}>{rating}</Text>
-            </View>
-          ) : null}
-          {isFavorite ? (
-            <View style={styles.heart} testID="poster-favorite">
-              <MaterialCommunityIcons name="heart" size={11} color={colors.favorite} />
-            </View>
-          ) : null}
-          {!TV ? <PhoneBand item={item} /> : null}
-          {ratio > 0 ? (
-            <View style={styles.track} testID="poster-progress">
-              <View style={[styles.fill, { width: `${percentOf(ratio)}%` }]} />
-            </View>
-          ) : null}
+          <PosterFace
+            item={item}
+            image={image}
+            blankFocused={!image && focused}
+            rating={rating}
+            isFavorite={isFavorite}
+            ratio={ratio}
+          />
         </View>
       </TvTouchable>
     </View>
   );
 }
+
+interface PosterFaceProps {
+  item: CatalogEntry;
+  image: string | undefined;
+  /** A card without a picture lights its blank face while focused. */
+  blankFocused: boolean;
+  rating: string | undefined;
+  isFavorite: boolean;
+  ratio: number;
+}
+
+// What the card shows inside its frame. It draws again only when one of these changes: the frame
+// renders on every focus change and whenever a neighbour's link changes, many times a second while an
+// arrow is held across the grid.
+const PosterFace = memo(function PosterFace({
+  item,
+  image,
+  blankFocused,
+  rating,
+  isFavorite,
+  ratio,
+}: PosterFaceProps) {
+  return (
+    <>
+      {image ? (
+        <PosterPicture uri={sizedPoster(image)} />
+      ) : (
+        <View style={[styles.blank, blankFocused && styles.blankFocused]}>
+          <Text style={styles.initial}>{item.name.slice(0, 1).toUpperCase()}</Text>
+        </View>
+      )}
+      {TV && !image ? (
+        <Text style={styles.tvTitle} numberOfLines={3}>
+          {item.name}
+        </Text>
+      ) : null}
+      {rating ? (
+        <View style={styles.rating}>
+          <Text style={styles.ratingText}>{rating}</Text>
+        </View>
+      ) : null}
+      {isFavorite ? (
+        <View style={styles.heart} testID="poster-favorite">
+          <MaterialCommunityIcons name="heart" size={11} color={colors.favorite} />
+        </View>
+      ) : null}
+      {!TV ? <PhoneBand item={item} /> : null}
+      {ratio > 0 ? (
+        <View style={styles.track} testID="poster-progress">
+          <View style={[styles.fill, { width: `${percentOf(ratio)}%` }]} />
+        </View>
+      ) : null}
+    </>
+  );
+});
+
+// The picture draws again only for another address: a card renders on every focus change and once
+// more when its view tag arrives, and the browser's image view measures its box (a forced layout) each
+// time it renders.
+const PosterPicture = memo(function PosterPicture({ uri }: { uri: string }) {
+  return <RemoteImage uri={uri} fit="cover" style={StyleSheet.absoluteFill} testID="poster-image" />;
+});
 
 function PhoneBand({ item }: { item: CatalogEntry }) {
   const subtitle = itemSubtitle(item);

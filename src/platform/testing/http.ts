@@ -1,5 +1,15 @@
 import { __setFetchForTests } from '../http';
 
+let inFlight = 0;
+
+/**
+ * Requests sent through `useNodeFetch` whose answers have not arrived: a test with fake timers turns the
+ * loop until this is 0 instead of a fixed number of turns, which a loaded machine can outlast.
+ */
+export function fetchesInFlight(): number {
+  return inFlight;
+}
+
 /**
  * Under Jest the global fetch is Expo's native fetch over a stub and does nothing; the runtime's own fetch
  * survives under the name Expo saved it as. Makes `httpRequest` use that one, for tests against real
@@ -14,6 +24,13 @@ export function useNodeFetch(): () => void {
     throw new Error('no fetch of the runtime found (use a Node test environment)');
   }
   const nodeFetch = candidate as typeof fetch;
-  __setFetchForTests((input, init) => nodeFetch(input, init));
+  __setFetchForTests(async (input, init) => {
+    inFlight += 1;
+    try {
+      return await nodeFetch(input, init);
+    } finally {
+      inFlight -= 1;
+    }
+  });
   return () => __setFetchForTests(null);
 }

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { localServerForFile } from '@/catalog/testing/localServer';
 import type { CatalogSnapshot, Category, XtreamSource } from '@/catalog/types';
 import { resetLibrarySyncStatusForTests, updateLibrarySyncStatus } from '@/library/syncStatus';
-import { captureLogs, useNodeFetch } from '@/platform/testing';
+import { captureLogs, fetchesInFlight, useNodeFetch } from '@/platform/testing';
 
 import { LIBRARY_WAIT_MS, useCatalogRails, type RailsInputs } from './useCatalogRails';
 
@@ -82,13 +82,17 @@ const asked = () =>
     .filter((params) => params.get('action') === 'get_vod_streams')
     .map((params) => params.get('category_id') ?? 'all');
 
-/** Lets answers arrive and the cache tell its readers, which it does on its own timer. */
+/**
+ * Lets answers arrive and the cache tell its readers, which it does on its own timer: turns the loop until
+ * no request is waiting for the local server and ten more turns have passed.
+ */
 async function settle() {
-  for (let i = 0; i < 10; i += 1) {
+  for (let quiet = 0, turns = 0; quiet < 10 && turns < 5000; turns += 1) {
     await act(async () => {
       jest.advanceTimersByTime(0);
       await new Promise((resolve) => setImmediate(resolve));
     });
+    quiet = fetchesInFlight() === 0 ? quiet + 1 : 0;
   }
 }
 

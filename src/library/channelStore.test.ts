@@ -361,6 +361,50 @@ describe('library channel store: search', () => {
     },
   );
 
+  it.each<{
+    label: string;
+    playlists: Record<string, CategorySpec[]>;
+    names: [id: string, name: string][];
+    ids: [id: string, taken: string][];
+    limit: number;
+    found: string[];
+  }>([
+    {
+      label: 'a name beginning with the query after the other groups are full',
+      playlists: { a: [{ key: 'one', channels: ['x match 0', 'x match 1', 'x match 2'] }] },
+      names: [['a:channel:one-2', 'Match renamed']],
+      ids: [],
+      limit: 2,
+      found: ['x match 2', 'x match 0'],
+    },
+    {
+      label: 'an id taken after the other groups are full, met again in a later part',
+      playlists: {
+        a: [{ key: 'one', channels: ['x match 0', 'y match 1'] }],
+        b: [{ key: 'x', channels: ['Match b'] }],
+      },
+      names: [],
+      ids: [['b:channel:x-0', 'a:channel:one-1']],
+      limit: 1,
+      found: ['x match 0'],
+    },
+  ])('reads on past full groups where a row can still change the result: $label', async (spec) => {
+    const store = await storeOver(spec.playlists);
+    for (const [id, name] of spec.names) {
+      await db.run('UPDATE channels SET name = ? WHERE id = ?', [name, id]);
+    }
+    for (const [id, taken] of spec.ids) {
+      await db.run('UPDATE channels SET id = ? WHERE id = ?', [taken, id]);
+    }
+    const parts = Object.entries(spec.playlists).map(([sourceId, specs]) => ({
+      sourceId,
+      categories: specs.map((category) => `${sourceId}:live:${category.key}`),
+    }));
+    const found = names(await store.search('match', { kinds, limit: spec.limit }));
+    expect(found).toEqual(spec.found);
+    expect(found).toEqual(await bySql(parts, 'match', spec.limit));
+  });
+
   it('keeps the channels of the 2000 most recently found rows decoded and reads only the others', async () => {
     const { counted, queries } = countingDb();
     const store = await storeOver(

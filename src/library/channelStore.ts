@@ -65,6 +65,8 @@ interface PartSearchRows {
    * the query.
    */
   otherNames: (string | null)[];
+  /** Whether every row's name is its key's text: `otherNames` holds nothing but null. */
+  namesAreKeys: boolean;
   keys: (string | null)[];
   pairs: PairIndex;
   /** Positions of the keys in their sorted order. */
@@ -184,7 +186,6 @@ export class LibraryChannelStore implements ChannelStore {
       const rows = await this.partSearchRows(part);
       partRows[partIndex] = rows;
       const allowed = allowedCategories(rows, kinds, excluded);
-      const found = matchingPositions(rows, q, allowed, candidateCount, 2 * limit);
       // Ranked on the name and category columns; only the channels that make the list are decoded. No
       // await from here to the end of the part: the walk's marks in `keptBy` are its own.
       this.partWalks = (this.partWalks + 1) | 0;
@@ -206,17 +207,29 @@ export class LibraryChannelStore implements ChannelStore {
         const at = other == null ? keyAt : other.indexOf(q);
         return at >= 0 && ranking.add(position * parts.length + partIndex, name, at);
       };
+      // The prefix rows are ranked as the scan finds them, in their order, and the rest after all of them,
+      // so the scan ends as soon as the prefix rows fill the ranking. Where no row can be ranked first
+      // (no key begins with the query and every name is its key), the rest need not wait, and once the
+      // later groups are full nothing further can change the result; unless a later part is still to
+      // come, whose repeats of this part's ids depend on every row taken here.
+      const noPrefixRows = rows.namesAreKeys && !anyKeyStartsWith(rows, q);
+      const restNow = noPrefixRows && partIndex === parts.length - 1;
+      const rest: number[] = [];
+      const restAt: number[] = [];
       let full = false;
-      for (const position of found.prefix) {
-        if (rank(position, 0)) {
-          full = true;
-          break;
-        }
-      }
+      scanMatches(rows, q, allowed, candidateCount, 2 * limit, {
+        prefix: (position) => (full = rank(position, 0)),
+        substring: restNow
+          ? (position, at) => (full = rank(position, at)) || ranking.onlyPrefixesCount
+          : (position, at) => {
+              rest.push(position);
+              restAt.push(at);
+              return false;
+            },
+      });
       if (full) break;
-      const { substring, substringAt } = found;
-      for (let i = 0; i < substring.length; i += 1) {
-        if (rank(substring[i]!, substringAt[i]!)) {
+      for (let i = 0; i < rest.length; i += 1) {
+        if (rank(rest[i]!, restAt[i]!)) {
           full = true;
           break;
         }
@@ -462,6 +475,7 @@ async function readPartSearchRows(
     firstOfId,
     keptBy: new Int32Array(found.length),
     otherNames,
+    namesAreKeys: otherNames.every((name) => name === null),
     keys,
     pairs: new PairIndex(keys.length, (position) => {
       const key = keys[position];
@@ -483,26 +497,33 @@ function sortedKeyPositions(keys: readonly (string | null)[]): Int32Array {
   return Int32Array.from(order);
 }
 
+/** What a scan of a part's rows hands over, in list order; a visit that answers true ends the scan. */
+interface MatchVisits {
+  /** A row whose key is in the query's prefix range. */
+  prefix(position: number): boolean;
+  /** A row whose key holds the query, at `at`. */
+  substring(position: number, at: number): boolean;
+}
+
 /**
- * What the two searches of a part's rows find, as positions in list order: the first `rowLimit` rows
- * whose key is in the query's prefix range, and the first `rowLimit` whose key holds the query. With no
- * more than MAX_SQL_IDS candidate categories both count only rows of those categories (`allowed`, by
- * category number); beyond that they count rows of every category, and the caller's category test drops
- * the rest afterwards.
+ * What the two searches of a part's rows find, each in list order: the first `rowLimit` rows whose key
+ * is in the query's prefix range, and the first `rowLimit` whose key holds the query. With no more than
+ * MAX_SQL_IDS candidate categories both count only rows of those categories (`allowed`, by category
+ * number); beyond that they count rows of every category, and the caller's category test drops the rest
+ * afterwards.
  */
-function matchingPositions(
+function scanMatches(
   rows: PartSearchRows,
   query: string,
   allowed: Uint8Array,
   candidateCount: number,
   rowLimit: number,
-): { prefix: number[]; substring: number[]; substringAt: number[] } {
+  visits: MatchVisits,
+): void {
   const testCategory = candidateCount <= MAX_SQL_IDS;
   const { keys, categoryOf } = rows;
-  const prefix: number[] = [];
-  const substring: number[] = [];
-  // Where each key of `substring` holds the query.
-  const substringAt: number[] = [];
+  let prefixCount = 0;
+  let substringCount = 0;
   const positions = rows.pairs.candidates(query);
   const count = positions ? positions.length : keys.length;
   for (let i = 0; i < count; i += 1) {
@@ -512,22 +533,27 @@ function matchingPositions(
     const at = key.indexOf(query);
     if (at < 0) continue;
     if (testCategory && allowed[categoryOf[position]!] !== 1) continue;
-    if (prefix.length < rowLimit && at === 0 && inPrefixRange(key, query)) prefix.push(position);
-    if (substring.length < rowLimit) {
-      substring.push(position);
-      substringAt.push(at);
+    if (prefixCount < rowLimit && at === 0 && inPrefixRange(key, query)) {
+      prefixCount += 1;
+      if (visits.prefix(position)) return;
+    }
+    if (substringCount < rowLimit) {
+      substringCount += 1;
+      if (visits.substring(position, at)) return;
     } else {
       // The later matches can only still be prefix matches, and those are one range of the keys in order.
       for (const later of keysStartingWith(rows, query, position)) {
-        if (prefix.length >= rowLimit) break;
+        if (prefixCount >= rowLimit) break;
         if (testCategory && allowed[categoryOf[later]!] !== 1) continue;
-        if (inPrefixRange(keys[later] as string, query)) prefix.push(later);
+        if (inPrefixRange(keys[later] as string, query)) {
+          prefixCount += 1;
+          if (visits.prefix(later)) return;
+        }
       }
-      break;
+      return;
     }
-    if (prefix.length >= rowLimit) break;
+    if (prefixCount >= rowLimit) return;
   }
-  return { prefix, substring, substringAt };
 }
 
 /** A flag per category number of the part's rows: whether the search takes rows of that category. */
@@ -549,6 +575,25 @@ function allowedCategories(
     }
   }
   return allowed;
+}
+
+/** The first place in the keys' sorted order whose key is not below `query`. */
+function firstKeyFrom(rows: PartSearchRows, query: string): number {
+  const { keys, byKey } = rows;
+  let low = 0;
+  let high = byKey.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((keys[byKey[middle]!] as string) < query) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Whether any key of the part begins with `query`: those are one run of the sorted order. */
+function anyKeyStartsWith(rows: PartSearchRows, query: string): boolean {
+  const first = firstKeyFrom(rows, query);
+  return first < rows.byKey.length && (rows.keys[rows.byKey[first]!] as string).startsWith(query);
 }
 
 /** Ascending positions after `after` of the keys that begin with `query`. */

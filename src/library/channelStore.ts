@@ -55,8 +55,11 @@ interface PartSearchRows {
   categoryNumbers: ReadonlyMap<string, number>;
   /** Each category number's kind, where the category is one of the part's; else undefined. */
   categoryKinds: (CategoryKind | undefined)[];
-  /** For each row, the first position of the part with the same id: rows repeat ids only there. */
-  firstOfId: Int32Array;
+  /**
+   * For each row, the first position of the part with the same id; null when no id repeats in the part,
+   * as none does in a library its own sync wrote.
+   */
+  firstOfId: Int32Array | null;
   /** The search that last kept each first-of-its-id position, so a repeat is skipped without a set. */
   keptBy: Int32Array;
   /**
@@ -194,7 +197,7 @@ export class LibraryChannelStore implements ChannelStore {
       /** Ranks a row where its key holds the query at `keyAt`; true once the ranking is full. */
       const rank = (position: number, keyAt: number): boolean => {
         if (allowed[categoryOf[position]!] !== 1) return false;
-        const first = firstOfId[position]!;
+        const first = firstOfId === null ? position : firstOfId[position]!;
         if (keptBy[first] === walk) return false;
         if (earlierIds !== null) {
           const id = ids[position]!;
@@ -437,6 +440,12 @@ async function readPartSearchRows(
   part: LibraryStorePart,
   kindOf: ReadonlyMap<string, CategoryKind>,
 ): Promise<PartSearchRows> {
+  // The ids that repeat, found along the id index by the database rather than by a map of every id
+  // here. Asked first: should a newer sync delete the generation in between, ids that are gone do no harm.
+  const repeats = await db.all<{ id: string }>(
+    `SELECT id FROM channels WHERE playlist_id = ? AND gen = ? GROUP BY id HAVING COUNT(*) > 1`,
+    [part.playlistId, part.gen],
+  );
   const found = await db.all<{ r: number; id: string; category_id: SqlValue; name: SqlValue; key: SqlValue }>(
     `SELECT rowid AS r, id, category_id, name, search_key AS key FROM channels INDEXED BY channels_by_sort
       WHERE playlist_id = ? AND gen = ? ORDER BY sort`,
@@ -446,25 +455,38 @@ async function readPartSearchRows(
   const categoryIds: string[] = [];
   const categoryNumbers = new Map<string, number>();
   const categoryOf = new Int32Array(found.length);
-  const firstOfId = new Int32Array(found.length);
-  const firstPositions = new Map<string, number>();
   const otherNames: (string | null)[] = [];
+  // Rows of one category usually follow each other.
+  let lastCategory: string | undefined;
+  let lastNumber = 0;
   found.forEach((row, position) => {
     const lowerName = (row.name === null ? '' : String(row.name)).toLowerCase();
     const key = keys[position];
     otherNames.push(key === lowerName ? null : lowerName);
     const categoryId = String(row.category_id);
-    let number = categoryNumbers.get(categoryId);
-    if (number === undefined) {
-      number = categoryIds.length;
-      categoryNumbers.set(categoryId, number);
-      categoryIds.push(categoryId);
+    if (categoryId !== lastCategory) {
+      let number = categoryNumbers.get(categoryId);
+      if (number === undefined) {
+        number = categoryIds.length;
+        categoryNumbers.set(categoryId, number);
+        categoryIds.push(categoryId);
+      }
+      lastCategory = categoryId;
+      lastNumber = number;
     }
-    categoryOf[position] = number;
-    const first = firstPositions.get(row.id);
-    if (first === undefined) firstPositions.set(row.id, position);
-    firstOfId[position] = first ?? position;
+    categoryOf[position] = lastNumber;
   });
+  let firstOfId: Int32Array | null = null;
+  if (repeats.length > 0) {
+    const firstPositions = new Map<string, number>(repeats.map((row) => [row.id, -1]));
+    const firsts = new Int32Array(found.length);
+    found.forEach((row, position) => {
+      const first = firstPositions.get(row.id);
+      if (first === -1) firstPositions.set(row.id, position);
+      firsts[position] = first === undefined || first === -1 ? position : first;
+    });
+    firstOfId = firsts;
+  }
   return {
     rowIds: found.map((row) => row.r),
     ids: found.map((row) => row.id),

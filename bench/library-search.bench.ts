@@ -80,7 +80,9 @@ async function main(): Promise<void> {
       return median(times);
     };
     // Reads the search columns, so that the first runs below show a query's own cost.
+    const readStarted = nowMs();
     await library.search('warm', { kinds: KINDS });
+    console.log(`  first search, reading the search columns: ${(nowMs() - readStarted).toFixed(1)} ms`);
     let worst = 0;
     for (const { label, query } of QUERIES) {
       const fromLibrary = await timeSearch(library, query);

@@ -1,9 +1,20 @@
 /**
  * XMLTV parsing of a 20 MiB guide with 2,000 channels and a wanted set of 500 guide ids, against a bare
- * baseline measured in the same run: splitting the same text at every "<programme". Goals: the parse takes
- * under 8 times the baseline, and the event loop never pauses 20 ms or more while it runs.
+ * baseline measured in the same run: splitting the same text at every "<programme". The parser runs twice
+ * over: as tsx builds it and as babel-preset-expo transforms it for Jest and the device. Goals, for both
+ * builds: the parse takes under 8 times the baseline, and the event loop never pauses 20 ms or more while
+ * it runs.
  */
-import { capXmltvText, parseXmltv, XMLTV_MAX_CHARS } from '@/catalog/xmltv';
+import * as tsxBuild from '@/catalog/xmltv';
+
+import { loadTransformed } from './babelModules';
+
+const { capXmltvText, XMLTV_MAX_CHARS } = tsxBuild;
+type Parse = typeof tsxBuild.parseXmltv;
+const BUILDS: [string, () => Parse][] = [
+  ['tsx', () => tsxBuild.parseXmltv],
+  ['babel', () => loadTransformed<typeof tsxBuild>('catalog/xmltv').parseXmltv],
+];
 
 const CHANNELS = 2000;
 const WANTED = 500;
@@ -50,7 +61,7 @@ function median(values: number[]): number {
 }
 
 /** Runs the parse while a probe on the event loop records the longest gap between two of its turns. */
-async function timedParse(text: string, now: number, wanted: Set<string>) {
+async function timedParse(parseXmltv: Parse, text: string, now: number, wanted: Set<string>) {
   let longestPause = 0;
   let last = performance.now();
   let probing = true;
@@ -69,8 +80,8 @@ async function timedParse(text: string, now: number, wanted: Set<string>) {
   return { ms, longestPause, kept: programs.length };
 }
 
-async function measure(text: string, now: number, wanted: Set<string>) {
-  await timedParse(text, now, wanted);
+async function measure(parseXmltv: Parse, text: string, now: number, wanted: Set<string>) {
+  await timedParse(parseXmltv, text, now, wanted);
   const times: number[] = [];
   const pauses: number[] = [];
   const baselines: number[] = [];
@@ -79,7 +90,7 @@ async function measure(text: string, now: number, wanted: Set<string>) {
     const t0 = performance.now();
     text.split('<programme');
     baselines.push(performance.now() - t0);
-    const run = await timedParse(text, now, wanted);
+    const run = await timedParse(parseXmltv, text, now, wanted);
     times.push(run.ms);
     pauses.push(run.longestPause);
     kept = run.kept;
@@ -107,16 +118,19 @@ async function main(): Promise<void> {
     `XMLTV parse, ${(text.length / 1048576).toFixed(1)} MiB, ${CHANNELS} channels, ${pieces} programmes, ` +
       `${WANTED} wanted; median of ${RUNS} runs`,
   );
-  for (const [label, wanted] of layouts) {
-    const { parse, base, longest, kept } = await measure(text, now, wanted);
-    console.log(`  ${label}:`);
-    console.log(
-      `    parse ${parse.toFixed(1)} ms (${kept} programmes kept), baseline split ${base.toFixed(1)} ms, ` +
-        `ratio ${(parse / base).toFixed(2)} (goal < 8) ${parse / base < 8 ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `    longest event-loop pause: ${longest.toFixed(1)} ms (goal < 20) ${longest < 20 ? 'met' : 'MISSED'}`,
-    );
+  for (const [build, parseOf] of BUILDS) {
+    const parseXmltv = parseOf();
+    for (const [label, wanted] of layouts) {
+      const { parse, base, longest, kept } = await measure(parseXmltv, text, now, wanted);
+      console.log(`  ${build} build, ${label}:`);
+      console.log(
+        `    parse ${parse.toFixed(1)} ms (${kept} programmes kept), baseline split ${base.toFixed(1)} ms, ` +
+          `ratio ${(parse / base).toFixed(2)} (goal < 8) ${parse / base < 8 ? 'met' : 'MISSED'}`,
+      );
+      console.log(
+        `    longest event-loop pause: ${longest.toFixed(1)} ms (goal < 20) ${longest < 20 ? 'met' : 'MISSED'}`,
+      );
+    }
   }
 }
 

@@ -70,6 +70,10 @@ describe('decodeXml', () => {
     ['&amp;lt;', '&lt;'],
     ['&amp;amp;', '&amp;'],
     ['&#39; &nbsp; &unknown;', '&#39; &nbsp; &unknown;'],
+    ['&&amp;&&lt;&', '&&&<&'],
+    ['&amp', '&amp'],
+    ['&gt;&gt;&quot;', '>>"'],
+    ['; &apos;;', "; ';"],
     [undefined, ''],
   ])('%j gives %j', (text, decoded) => {
     expect(decodeXml(text)).toBe(decoded);
@@ -140,6 +144,95 @@ and mouse</desc></programme>`,
       `<programme start="${xt(0)}" stop="${xt(1)}" ${attributes}><title>T</title></programme>`,
     );
     expect((await parseXmltv(text, NOW)).map((p) => p.channelId)).toEqual([channel]);
+  });
+
+  it('reads each head for its own channel where it begins like the channel of the piece before', async () => {
+    const channels = ['ab', 'a', 'a', 'abc', 'b', 'ab', 'a', 'a', 'a"'];
+    const asked: string[] = [];
+    const wanted = {
+      has: (id: string) => {
+        asked.push(id);
+        return id === 'a' || id === 'abc';
+      },
+    };
+    const text = guide(...channels.map((channel) => programme(channel, 0, 1)));
+    expect((await parseXmltv(text, NOW, wanted)).map((p) => p.channelId)).toEqual([
+      'a',
+      'a',
+      'abc',
+      'a',
+      'a',
+      'a',
+    ]);
+    // The programmes of one channel in a row take one look-up.
+    expect(asked).toEqual(['ab', 'a', 'abc', 'b', 'ab', 'a']);
+  });
+
+  it.each([
+    [
+      'one after another',
+      [programme('a', 0, 1), programme('a', 1, 2), programme('a', 2, 3)],
+      [
+        ['12:00', '13:00'],
+        ['13:00', '14:00'],
+        ['14:00', '15:00'],
+      ],
+    ],
+    [
+      'the same text in other offsets',
+      [
+        `<programme start="20240101120000 +0100" stop="20240101130000 +0100" channel="a"><title>T</title></programme>`,
+        `<programme start="20240101130000 +0100" stop="20240101130000 -0030" channel="a"><title>T</title></programme>`,
+        `<programme start="20240101130000 -0030" stop="20240101150000" channel="a"><title>T</title></programme>`,
+      ],
+      [
+        ['11:00', '12:00'],
+        ['12:00', '13:30'],
+        ['13:30', '15:00'],
+      ],
+    ],
+    [
+      'after an unreadable stop and another channel',
+      [
+        `<programme start="${xt(0)}" stop="later" channel="a"><title>T</title></programme>`,
+        `<programme start="later" stop="${xt(1)}" channel="a"><title>T</title></programme>`,
+        programme('b', 1, 2),
+        programme('a', 1, 2),
+        programme('b', 2, 3),
+        programme('a', 2, 3),
+      ],
+      [
+        ['13:00', '14:00'],
+        ['14:00', '15:00'],
+      ],
+    ],
+  ])('reads the times of programmes %s', async (_label, pieces, times) => {
+    const logs = captureLogs();
+    try {
+      const kept = await parseXmltv(guide(...pieces), NOW, new Set(['a']));
+      const hours = (iso: string) => iso.slice(11, 16);
+      expect(kept.map((p) => [hours(p.startAt), hours(p.endAt)])).toEqual(times);
+      expect(kept.every((p) => p.startAt.startsWith('2024-01-01T'))).toBe(true);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('writes out every one of thousands of distinct times', async () => {
+    // Seventeen seconds apart: 5000 of them fit the window.
+    const STEP = 17000;
+    const pieces = Array.from({ length: 5000 }, (_, i) => {
+      const time = (ms: number) => new Date(ms).toISOString().replace(/\D/g, '').slice(0, 14);
+      const from = NOW + i * STEP;
+      return `<programme start="${time(from)}" stop="${time(from + 7 * STEP)}" channel="c${i % 3}"><title>T</title></programme>`;
+    });
+    const kept = await parseXmltv(guide(...pieces), NOW);
+    expect(kept.map((p) => [p.startAt, p.endAt])).toEqual(
+      pieces.map((_, i) => [
+        new Date(NOW + i * STEP).toISOString(),
+        new Date(NOW + (i + 7) * STEP).toISOString(),
+      ]),
+    );
   });
 
   it('keeps programmes touching either edge of the window', async () => {
@@ -218,6 +311,27 @@ and mouse</desc></programme>`,
     });
   });
 
+  describe('hostile heads', () => {
+    // Enough heads that searching the rest of the text from each of them takes many seconds.
+    const HEADS = 40_000;
+    it.each([
+      ['no stop', `<programme start="${xt(0)}" channel="a"><title>T</title></programme>`],
+      ['only glued channel names', `<programme start="${xt(0)}" stop="${xt(1)}" xchannel="a">T</programme>`],
+      ['a channel without its closing quote', `<programme stop="${xt(1)}" channel="a><title>T</title>`],
+      ['no head end', `<programme channel="a" start="${xt(0)}"`],
+    ])('reads a guide of heads with %s in well under a second', async (_label, piece) => {
+      const logs = captureLogs();
+      try {
+        const text = guide(piece.repeat(HEADS));
+        const started = Date.now();
+        expect(await parseXmltv(text, NOW)).toEqual([]);
+        expect(Date.now() - started).toBeLessThan(1000);
+      } finally {
+        logs.restore();
+      }
+    });
+  });
+
   describe('turns of the UI thread', () => {
     beforeEach(() => jest.useFakeTimers({ now: NOW }));
     afterEach(() => jest.useRealTimers());
@@ -231,6 +345,34 @@ and mouse</desc></programme>`,
       timeout.mockRestore();
       return [kept, waits];
     }
+
+    it('waits within a few milliseconds of work however few pieces are kept', async () => {
+      // Every look-up takes a millisecond of the clock, and no piece is kept.
+      const wanted = {
+        has: () => {
+          jest.advanceTimersByTime(1);
+          return false;
+        },
+      };
+      const pieces = Array.from({ length: 300 }, (_, i) => programme(`c${i}`, 0, 1));
+      const fake = global.setTimeout;
+      const turns: number[] = [performance.now()];
+      const timeout = jest.spyOn(global, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
+        turns.push(performance.now());
+        return fake(run, ms);
+      }) as typeof setTimeout);
+      try {
+        const parsing = parseXmltv(guide(...pieces), NOW, wanted);
+        await jest.runAllTimersAsync();
+        expect(await parsing).toEqual([]);
+        turns.push(performance.now());
+      } finally {
+        timeout.mockRestore();
+      }
+      const gaps = turns.slice(1).map((at, i) => at - turns[i]!);
+      expect(gaps.length).toBeGreaterThan(10);
+      expect(Math.max(...gaps)).toBeLessThan(20);
+    });
 
     it('waits after every 500th piece that was kept', async () => {
       const pieces = Array.from({ length: 1200 }, (_, i) => programme(i === 999 ? 'skip' : 'a', 0, 1));

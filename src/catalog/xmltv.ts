@@ -17,9 +17,27 @@ export const XMLTV_YIELD_INTERVAL = 500;
 /**
  * Longest stretch of work between two turns of the UI thread. The waits at every 500th kept piece alone
  * leave long runs of skipped programmes (other channels, other days) without a single turn. Well below
- * 20 ms, so that the piece in hand and a late timer still leave a pause under it.
+ * 20 ms, so that the pieces in hand, a collection of garbage and a late timer still leave a pause under it.
  */
-const XMLTV_TIME_SLICE_MS = 12;
+const XMLTV_TIME_SLICE_MS = 8;
+/**
+ * The clock is read once per this many pieces, and after every piece kept or longer than
+ * XMLTV_LONG_PIECE: a short piece passed over takes about as long as reading the clock.
+ */
+const CLOCK_EVERY_PIECES = 8;
+const XMLTV_LONG_PIECE = 4096;
+/** Distinct programme times written out per parse before the list of them is started again. */
+const ISO_TIMES_KEPT = 4096;
+
+/**
+ * Milliseconds by the monotonic clock where there is one: with its fractions, a slice ends within a
+ * piece of its length rather than up to a millisecond late. Looked up on every call, as test clocks
+ * replace it.
+ */
+const clockMs =
+  typeof performance === 'object' && performance !== null && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
 
 const OPEN = '<programme';
 const CLOSE = '</programme>';
@@ -32,6 +50,7 @@ export function capXmltvText(text: string): string {
 }
 
 const HEAD_MARKERS = { channel: 'channel="', start: 'start="', stop: 'stop="' };
+const QUOTE = 34;
 
 function isWordChar(code: number): boolean {
   return (
@@ -39,27 +58,61 @@ function isWordChar(code: number): boolean {
   );
 }
 
+type HeadName = 'channel' | 'start' | 'stop';
+
 /**
- * The value of the first `name="value"` of the head whose name is no part of a longer word and whose
- * value is not empty, as /(?:^|[^A-Za-z0-9_])name="([^"]+)"/ reads it; found with plain searches, as
- * every programme's head is read this way. An opening without a closing quote after it ends the search:
- * no later one has one either.
+ * Reads the attributes of one text's programme heads, head after head, without cutting the heads out of
+ * the text: they are searched in place. The next place of each marker at or after the current head is
+ * kept, so that a marker missing for a long stretch is searched for once for all of it, not once per head.
  */
-function headAttribute(head: string, name: 'channel' | 'start' | 'stop'): string | undefined {
-  const marker = HEAD_MARKERS[name];
-  for (let at = head.indexOf(marker); at >= 0; at = head.indexOf(marker, at + 1)) {
-    if (at > 0 && isWordChar(head.charCodeAt(at - 1))) continue;
-    const valueStart = at + marker.length;
-    const end = head.indexOf('"', valueStart);
-    if (end < 0) return undefined;
-    if (end > valueStart) return head.slice(valueStart, end);
+class HeadReader {
+  private readonly next: Record<HeadName, number> = { channel: -2, start: -2, stop: -2 };
+
+  constructor(private readonly text: string) {}
+
+  /**
+   * Where the value of the first `name="value"` of the head from `headStart` to `headEnd` (its ">")
+   * begins whose name is no part of a longer word and whose value is not empty, as
+   * /(?:^|[^A-Za-z0-9_])name="([^"]+)"/ reads the head; -1 when there is none. An opening without a
+   * closing quote after it in the head ends the search: no later one has one either.
+   */
+  valueStart(headStart: number, headEnd: number, name: HeadName): number {
+    const text = this.text;
+    const marker = HEAD_MARKERS[name];
+    let at = this.next[name];
+    if (at !== -1 && at < headStart) {
+      at = text.indexOf(marker, headStart);
+      this.next[name] = at;
+    }
+    // A marker found before the ">" ends before it: the marker holds no ">".
+    while (at >= 0 && at < headEnd) {
+      if (at === headStart || !isWordChar(text.charCodeAt(at - 1))) {
+        const valueStart = at + marker.length;
+        const end = text.indexOf('"', valueStart);
+        if (end < 0 || end >= headEnd) return -1;
+        if (end > valueStart) return valueStart;
+      }
+      // No occurrence lies between this one and the next, so the next serves the later heads too.
+      at = text.indexOf(marker, at + 1);
+      this.next[name] = at;
+    }
+    return -1;
   }
-  return undefined;
+
+  /** The value whose start `valueStart` finds, up to its closing quote. */
+  value(headStart: number, headEnd: number, name: HeadName): string | undefined {
+    const at = this.valueStart(headStart, headEnd, name);
+    return at < 0 ? undefined : this.text.slice(at, this.text.indexOf('"', at));
+  }
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The guide channel ids a parse keeps: any set, or a lookup that only answers membership. */
+/**
+ * The guide channel ids a parse keeps: any set, or a lookup that only answers membership. Its answers
+ * are taken as fixed while a parse runs: the programmes of one channel come one after another, and the
+ * channel is looked up once for all of them.
+ */
 export interface WantedChannels {
   has(channelId: string): boolean;
 }
@@ -79,13 +132,33 @@ export async function parseXmltv(
   const kept: Program[] = [];
   let unreadableTimes = 0;
   let withoutStop = 0;
-  let sliceStart = Date.now();
+  let sliceStart = clockMs();
   let pieceNumber = 0;
   // The next ">" and the next closing tag at or after the current piece's start. Pieces only move
   // forward, so each is searched for again only once the parse has passed it: every character is read
   // a bounded number of times, even where one of them is missing for a long stretch.
   let nextHeadEnd = -2;
   let nextClose = -2;
+  // The previous piece's channel and whether it is wanted: a guide lists a channel's programmes one
+  // after another, so most heads name the channel of the piece before, which is then neither cut out
+  // nor looked up again.
+  let lastChannel = '';
+  let lastWanted = false;
+  // A programme usually starts when the one before it stops: its time is not read twice.
+  let lastStopText = '';
+  let lastStopMs: number | undefined;
+  // Programme times as written out, shared by the programmes of every channel in the same slot.
+  const isoTimes = new Map<number, string>();
+  const isoTime = (millis: number): string => {
+    let iso = isoTimes.get(millis);
+    if (iso === undefined) {
+      if (isoTimes.size >= ISO_TIMES_KEPT) isoTimes.clear();
+      iso = new Date(millis).toISOString();
+      isoTimes.set(millis, iso);
+    }
+    return iso;
+  };
+  const heads = new HeadReader(text);
   let at = text.indexOf(OPEN);
   while (at >= 0) {
     pieceNumber += 1;
@@ -96,35 +169,50 @@ export async function parseXmltv(
 
     if (nextHeadEnd !== -1 && nextHeadEnd < start) nextHeadEnd = text.indexOf('>', start);
     const headEnd = nextHeadEnd;
-    if (headEnd >= 0 && headEnd < pieceEnd) {
-      const head = text.slice(start, headEnd);
-      const channel = headAttribute(head, 'channel');
-      // Programmes of other channels are passed over before anything else of them is read.
-      if (channel !== undefined && (!wanted || wanted.has(channel))) {
-        if (nextClose !== -1 && nextClose < start) nextClose = text.indexOf(CLOSE, start);
-        const bodyEnd = nextClose;
-        if (bodyEnd >= 0 && bodyEnd < pieceEnd && headEnd <= bodyEnd) {
-          const startText = headAttribute(head, 'start');
-          const stopText = headAttribute(head, 'stop');
-          if (startText && !stopText) withoutStop += 1;
-          if (channel && startText && stopText) {
-            const startMs = xmltvTimeMillis(startText);
-            const endMs = startMs === undefined ? undefined : xmltvTimeMillis(stopText);
-            if (startMs === undefined || endMs === undefined) unreadableTimes += 1;
-            else if (endMs >= windowStart && startMs <= windowEnd) {
-              const body = text.slice(headEnd + 1, bodyEnd);
-              const title = firstElementContent(body, 'title');
-              if (title) {
-                kept.push({
-                  id: `${channel}:${startText}`,
-                  channelId: channel,
-                  title: elementText(title),
-                  description: elementText(firstElementContent(body, 'desc') ?? ''),
-                  startAt: new Date(startMs).toISOString(),
-                  endAt: new Date(endMs).toISOString(),
-                });
-                keptHere = true;
-              }
+    const hasHead = headEnd >= 0 && headEnd < pieceEnd;
+    const channelAt = hasHead ? heads.valueStart(start, headEnd, 'channel') : -1;
+    if (channelAt >= 0) {
+      // The value runs to the first quote after its start, so it is the last one exactly when the head
+      // holds the last one there with a quote right after it.
+      if (
+        lastChannel === '' ||
+        text.charCodeAt(channelAt + lastChannel.length) !== QUOTE ||
+        !text.startsWith(lastChannel, channelAt)
+      ) {
+        lastChannel = text.slice(channelAt, text.indexOf('"', channelAt));
+        lastWanted = !wanted || wanted.has(lastChannel);
+      }
+    }
+    // Programmes of other channels are passed over before anything else of them is read.
+    if (channelAt >= 0 && lastWanted) {
+      const channel = lastChannel;
+      if (nextClose !== -1 && nextClose < start) nextClose = text.indexOf(CLOSE, start);
+      const bodyEnd = nextClose;
+      if (bodyEnd >= 0 && bodyEnd < pieceEnd && headEnd <= bodyEnd) {
+        const startText = heads.value(start, headEnd, 'start');
+        const stopText = heads.value(start, headEnd, 'stop');
+        if (startText && !stopText) withoutStop += 1;
+        if (startText && stopText) {
+          const startMs = startText === lastStopText ? lastStopMs : xmltvTimeMillis(startText);
+          const endMs = startMs === undefined ? undefined : xmltvTimeMillis(stopText);
+          if (startMs !== undefined) {
+            lastStopText = stopText;
+            lastStopMs = endMs;
+          }
+          if (startMs === undefined || endMs === undefined) unreadableTimes += 1;
+          else if (endMs >= windowStart && startMs <= windowEnd) {
+            const body = text.slice(headEnd + 1, bodyEnd);
+            const title = firstElementContent(body, 'title');
+            if (title) {
+              kept.push({
+                id: `${channel}:${startText}`,
+                channelId: channel,
+                title: elementText(title),
+                description: elementText(firstElementContent(body, 'desc') ?? ''),
+                startAt: isoTime(startMs),
+                endAt: isoTime(endMs),
+              });
+              keptHere = true;
             }
           }
         }
@@ -133,10 +221,11 @@ export async function parseXmltv(
 
     if (
       (keptHere && pieceNumber % XMLTV_YIELD_INTERVAL === 0) ||
-      Date.now() - sliceStart > XMLTV_TIME_SLICE_MS
+      ((keptHere || (pieceNumber & (CLOCK_EVERY_PIECES - 1)) === 0 || pieceEnd - start > XMLTV_LONG_PIECE) &&
+        clockMs() - sliceStart > XMLTV_TIME_SLICE_MS)
     ) {
       await nextTurn();
-      sliceStart = Date.now();
+      sliceStart = clockMs();
     }
   }
   if (unreadableTimes > 0 || withoutStop > 0) {

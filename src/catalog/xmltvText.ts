@@ -109,16 +109,45 @@ export function parseXmltvDate(text: string): string {
   return new Date(millis).toISOString();
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const ENTITIES: readonly (readonly [reference: string, char: string])[] = [
+  ['&amp;', '&'],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&quot;', '"'],
+  ['&apos;', "'"],
+];
+
+/** The character of the predefined entity written at `at`, where there is one. */
+function entityAt(text: string, at: number): readonly [reference: string, char: string] | undefined {
+  for (let i = 0; i < ENTITIES.length; i += 1) {
+    const entity = ENTITIES[i]!;
+    if (text.startsWith(entity[0], at)) return entity;
+  }
+  return undefined;
+}
 
 /**
  * The five predefined entities, each read once: "&amp;lt;" gives "&lt;", as XML means it. Numeric and
- * unknown references stay as written.
+ * unknown references stay as written. A plain search from one "&" to the next: a replacement pattern
+ * calls back for every reference, and titles and descriptions of every kept programme pass through here.
  */
 export function decodeXml(text: string | undefined): string {
   if (!text) return '';
-  if (!text.includes('&')) return text;
-  return text.replace(/&(amp|lt|gt|quot|apos);/g, (_whole, name: string) => ENTITIES[name] as string);
+  let amp = text.indexOf('&');
+  if (amp < 0) return text;
+  let out = '';
+  let copied = 0;
+  while (amp >= 0) {
+    const entity = entityAt(text, amp);
+    if (entity === undefined) {
+      amp = text.indexOf('&', amp + 1);
+    } else {
+      out += text.slice(copied, amp) + entity[1];
+      copied = amp + entity[0].length;
+      amp = text.indexOf('&', copied);
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 // Tags hold no "<": with "<[^>]*>" every "<" of a run without a ">" would scan to the end of the text,
@@ -128,7 +157,7 @@ const CDATA_OPEN = '<![CDATA[';
 const CDATA_CLOSE = ']]>';
 
 function plainText(text: string): string {
-  return decodeXml(text.replace(TAG, ''));
+  return decodeXml(text.includes('<') ? text.replace(TAG, '') : text);
 }
 
 /**
@@ -161,8 +190,10 @@ export function firstElementContent(body: string, name: string): string | undefi
   for (let at = body.indexOf(open); at >= 0; at = body.indexOf(open, at + open.length)) {
     const next = at + open.length;
     let contentStart = -1;
-    if (body.charAt(next) === '>') contentStart = next + 1;
-    else if (BLANK.test(body.charAt(next))) {
+    const code = body.charCodeAt(next);
+    if (code === 62) contentStart = next + 1;
+    // The space of `<title lang="en">` without the pattern; other blanks are rare and left to it.
+    else if (code === 32 || BLANK.test(body.charAt(next))) {
       const headEnd = body.indexOf('>', next);
       // Every later opening would need a ">" after it too.
       if (headEnd < 0) return undefined;

@@ -7,8 +7,9 @@ import { captureLogs } from '@/platform/testing';
 
 import type { LibraryChannelStore } from './channelStore';
 import type { LibraryDatabase } from './database';
-import { CHANNEL_COLUMNS, LIKE_ESCAPE, channelToRow, likeContains } from './rows';
+import { CHANNEL_COLUMNS, LIKE_ESCAPE, channelFromJson, channelToRow, likeContains } from './rows';
 import { readSnapshot } from './reads';
+import { playlistIdFor } from './signature';
 import { defaultSyncDeps, syncLive } from './sync';
 import { openLibraryFiles, type LibraryFiles } from './testing/libraryFiles';
 
@@ -195,6 +196,34 @@ describe('library channel store: categories', () => {
 describe('library channel store: search', () => {
   const kinds: CategoryKind[] = ['live', 'radio'];
 
+  /**
+   * The search as the two row searches in SQL make it: for each part in turn, the first 2 x limit rows
+   * of its candidate categories whose key is in the query's prefix range, then the first 2 x limit whose
+   * key holds it; each id taken once, ranked on the name column, and named as their records name them.
+   */
+  async function bySql(parts: { sourceId: string; categories: string[] }[], q: string, limit: number) {
+    const rows: { id: string; name: string; json: string }[] = [];
+    for (const { sourceId, categories } of parts) {
+      const inPart = `playlist_id = ? AND category_id IN (${categories.map(() => '?').join(', ')})
+        ORDER BY sort LIMIT ?`;
+      const partValues = [playlistIdFor(source(sourceId)), ...categories, 2 * limit];
+      rows.push(
+        ...(await db.all<{ id: string; name: string; json: string }>(
+          `SELECT id, name, json FROM channels WHERE search_key >= ? AND search_key < ? AND ${inPart}`,
+          [q, `${q}\uFFFF`, ...partValues],
+        )),
+        ...(await db.all<{ id: string; name: string; json: string }>(
+          `SELECT id, name, json FROM channels WHERE search_key LIKE ? ${LIKE_ESCAPE} AND ${inPart}`,
+          [likeContains(q), ...partValues],
+        )),
+      );
+    }
+    const unique = rows.filter((row, at) => rows.findIndex((other) => other.id === row.id) === at);
+    return rankSearchResults(unique, q, limit, (row, text) => row.name.toLowerCase().includes(text)).map(
+      (row) => channelFromJson(JSON.parse(row.json) as Record<string, unknown>).name,
+    );
+  }
+
   it('ranks name matches of every part, prefix matches before the rest, within the limit', async () => {
     const store = await storeOver({
       a: [{ key: 'news', channels: ['World News', 'News 24', 'Newsroom', 'Sports'] }],
@@ -255,29 +284,156 @@ describe('library channel store: search', () => {
         { key: 'two', channels: channels.slice(60) },
       ],
     });
-    const categories = ['a:live:one', 'a:live:two'];
-    const bySql = async (q: string, limit: number) => {
-      const inCategories = `category_id IN (?, ?) ORDER BY sort LIMIT ?`;
-      const rows = [
-        ...(await db.all<{ id: string; name: string }>(
-          `SELECT id, name FROM channels WHERE search_key >= ? AND search_key < ? AND ${inCategories}`,
-          [q, `${q}\uFFFF`, ...categories, 2 * limit],
-        )),
-        ...(await db.all<{ id: string; name: string }>(
-          `SELECT id, name FROM channels WHERE search_key LIKE ? ${LIKE_ESCAPE} AND ${inCategories}`,
-          [likeContains(q), ...categories, 2 * limit],
-        )),
-      ].filter((row, at, all) => all.findIndex((other) => other.id === row.id) === at);
-      return rankSearchResults(rows, q, limit, (row, text) => row.name.toLowerCase().includes(text)).map(
-        (row) => row.name,
-      );
-    };
+    const parts = [{ sourceId: 'a', categories: ['a:live:one', 'a:live:two'] }];
     for (const query of ['ab', 'xab', 'ab ', 'a', '中', 'ab\u{1F600}', 'b%']) {
       for (const limit of [3, 10, SEARCH_LIMIT]) {
         const found = names(await store.search(query, { kinds, limit }));
-        expect([query, limit, found]).toEqual([query, limit, await bySql(query.trim(), limit)]);
+        expect([query, limit, found]).toEqual([query, limit, await bySql(parts, query.trim(), limit)]);
       }
     }
+  });
+
+  it.each([
+    { label: 'both kinds', sources: ['a', 'b'], kinds: ['live', 'radio'], excluded: [] },
+    { label: 'one part', sources: ['a'], kinds: ['live', 'radio'], excluded: [] },
+    { label: 'live only', sources: ['a', 'b'], kinds: ['live'], excluded: [] },
+    { label: 'one category hidden', sources: ['a', 'b'], kinds, excluded: ['a:live:one'] },
+    {
+      label: 'more hidden than a part has',
+      sources: ['a', 'b'],
+      kinds,
+      excluded: ['b:live:x', 'a:radio:two', 'gone'],
+    },
+  ] as const)(
+    'ranks on the name column and takes a repeated id once, as SQL does ($label)',
+    async ({ sources, kinds: asked, excluded }) => {
+      const playlists: Record<string, CategorySpec[]> = {
+        a: [
+          { key: 'one', channels: ['Match 0', 'x match 1', 'Match 2', 'xmatch 3', 'Match 4', 'y match 5'] },
+          { key: 'two', kind: 'radio', channels: ['Match r0', 'r match 1', 'Match r2', 'match r3'] },
+        ],
+        b: [{ key: 'x', channels: ['Match b0', 'b match 1', 'Match b2', 'b match 3'] }],
+      };
+      const store = await storeOver(
+        Object.fromEntries(sources.map((sourceId) => [sourceId, playlists[sourceId]!])),
+      );
+      // Names that no longer say what the search key says, and ids that an earlier row has already, in
+      // the same category, another category and another part.
+      for (const [id, name] of [
+        ['a:channel:one-1', 'Match renamed 1'],
+        ['a:channel:one-3', 'Matchless 3'],
+        ['a:channel:one-4', 'Other 4'],
+        ['a:channel:two-1', 'radio 1'],
+      ] as const) {
+        await db.run('UPDATE channels SET name = ? WHERE id = ?', [name, id]);
+      }
+      for (const [id, taken] of [
+        ['a:channel:one-5', 'a:channel:one-0'],
+        ['a:channel:two-2', 'a:channel:one-2'],
+        ['b:channel:x-0', 'a:channel:one-1'],
+        ['b:channel:x-2', 'a:channel:two-0'],
+      ] as const) {
+        await db.run('UPDATE channels SET id = ? WHERE id = ?', [taken, id]);
+      }
+      const hidden = new Set<string>(excluded);
+      const parts = [
+        { sourceId: 'a', categories: ['a:live:one', 'a:radio:two'] },
+        { sourceId: 'b', categories: ['b:live:x'] },
+      ]
+        .filter((part) => (sources as readonly string[]).includes(part.sourceId))
+        .map((part) => ({
+          ...part,
+          categories: part.categories.filter(
+            (id) => !hidden.has(id) && (asked as readonly string[]).includes(id.split(':')[1]!),
+          ),
+        }));
+      for (const query of ['match', 'match ', 'r', 'matchl']) {
+        for (const limit of [1, 2, 3, 5, SEARCH_LIMIT]) {
+          const found = names(await store.search(query, { kinds: asked, limit, excludeCategoryIds: hidden }));
+          const expected = await bySql(
+            parts.filter((part) => part.categories.length > 0),
+            query.trim(),
+            limit,
+          );
+          expect([query, limit, found]).toEqual([query, limit, expected]);
+        }
+      }
+    },
+  );
+
+  it.each<{
+    label: string;
+    playlists: Record<string, CategorySpec[]>;
+    names: [id: string, name: string][];
+    ids: [id: string, taken: string][];
+    limit: number;
+    found: string[];
+  }>([
+    {
+      label: 'a name beginning with the query after the other groups are full',
+      playlists: { a: [{ key: 'one', channels: ['x match 0', 'x match 1', 'x match 2'] }] },
+      names: [['a:channel:one-2', 'Match renamed']],
+      ids: [],
+      limit: 2,
+      found: ['x match 2', 'x match 0'],
+    },
+    {
+      label: 'an id taken after the other groups are full, met again in a later part',
+      playlists: {
+        a: [{ key: 'one', channels: ['x match 0', 'y match 1'] }],
+        b: [{ key: 'x', channels: ['Match b'] }],
+      },
+      names: [],
+      ids: [['b:channel:x-0', 'a:channel:one-1']],
+      limit: 1,
+      found: ['x match 0'],
+    },
+  ])('reads on past full groups where a row can still change the result: $label', async (spec) => {
+    const store = await storeOver(spec.playlists);
+    for (const [id, name] of spec.names) {
+      await db.run('UPDATE channels SET name = ? WHERE id = ?', [name, id]);
+    }
+    for (const [id, taken] of spec.ids) {
+      await db.run('UPDATE channels SET id = ? WHERE id = ?', [taken, id]);
+    }
+    const parts = Object.entries(spec.playlists).map(([sourceId, specs]) => ({
+      sourceId,
+      categories: specs.map((category) => `${sourceId}:live:${category.key}`),
+    }));
+    const found = names(await store.search('match', { kinds, limit: spec.limit }));
+    expect(found).toEqual(spec.found);
+    expect(found).toEqual(await bySql(parts, 'match', spec.limit));
+  });
+
+  it('keeps the channels of the 2000 most recently found rows decoded and reads only the others', async () => {
+    const { counted, queries } = countingDb();
+    const store = await storeOver(
+      {
+        a: [
+          { key: 'first', channels: 2000 },
+          { key: 'second', channels: 600 },
+        ],
+      },
+      counted,
+    );
+    const rowsRead = async (query: string, limit: number) => {
+      queries.length = 0;
+      const found = await store.search(query, { kinds, limit });
+      const read = queries
+        .filter((sql) => sql.includes('rowid IN'))
+        .map((sql) => (sql.match(/\?/g) ?? []).length - 2)
+        .reduce((sum, count) => sum + count, 0);
+      return { found: found.length, read };
+    };
+    expect(await rowsRead('first', 2000)).toEqual({ found: 2000, read: 2000 });
+    expect(await rowsRead('first', 2000)).toEqual({ found: 2000, read: 0 });
+    // "first 1", "first 10" to "first 1999": found again, so they are the most recent of the first 2000.
+    expect(await rowsRead('first 1', 2000)).toEqual({ found: 1111, read: 0 });
+    // Past the limit, the 600 least recently found go: the first 600 of the 889 the last search missed.
+    expect(await rowsRead('second', 600)).toEqual({ found: 600, read: 600 });
+    expect(await rowsRead('first 1', 2000)).toEqual({ found: 1111, read: 0 });
+    expect(await rowsRead('second', 600)).toEqual({ found: 600, read: 0 });
+    expect(await rowsRead('first', 2000)).toEqual({ found: 2000, read: 600 });
   });
 
   it.each([

@@ -46,20 +46,40 @@ export interface LibraryStorePart {
 interface PartSearchRows {
   rowIds: number[];
   ids: string[];
-  /** The category column as text, as the category test reads it. */
-  categories: string[];
-  /** The name column as text, lower-cased, as the ranking reads it. */
-  lowerNames: string[];
+  /**
+   * Each row's category as a number, an index into `categoryIds` (the category column as text): a search
+   * tests a flag per category instead of looking each row's text up in a set.
+   */
+  categoryOf: Int32Array;
+  categoryIds: string[];
+  categoryNumbers: ReadonlyMap<string, number>;
+  /** Each category number's kind, where the category is one of the part's; else undefined. */
+  categoryKinds: (CategoryKind | undefined)[];
+  /**
+   * For each row, the first position of the part with the same id; null when no id repeats in the part,
+   * as none does in a library its own sync wrote.
+   */
+  firstOfId: Int32Array | null;
+  /** The search that last kept each first-of-its-id position, so a repeat is skipped without a set. */
+  keptBy: Int32Array;
+  /**
+   * The name column as text, lower-cased, as the ranking reads it, where that differs from the key (or
+   * the key is null); null where it is the key's text, which lets the ranking reuse where the key holds
+   * the query.
+   */
+  otherNames: (string | null)[];
+  /** Whether every row's name is its key's text: `otherNames` holds nothing but null. */
+  namesAreKeys: boolean;
   keys: (string | null)[];
   pairs: PairIndex;
   /** Positions of the keys in their sorted order. */
   byKey: Int32Array;
 }
 
-interface SearchRow {
-  position: number;
-  part: LibraryStorePart;
-  rows: PartSearchRows;
+/** A record found by a search, and when a search last gave it, to let go of the least recent first. */
+interface FoundRecord {
+  channel: Channel;
+  usedAt: number;
 }
 
 /**
@@ -82,10 +102,16 @@ export class LibraryChannelStore implements ChannelStore {
   private readonly inflight = new Map<string, Promise<readonly Channel[]>>();
   private readonly partOf = new Map<string, LibraryStorePart>();
   private readonly kindOf = new Map<string, CategoryKind>();
+  /** For each part, how many of its categories are of each kind. */
+  private readonly kindCounts = new Map<LibraryStorePart, Map<CategoryKind, number>>();
   private guideKeys: Promise<SortedKeys> | null = null;
   private readonly searchRows = new Map<LibraryStorePart, Promise<PartSearchRows>>();
-  /** Channels found by recent searches, by row id, the least recently found first. */
-  private readonly foundRecords = new Map<number, Channel>();
+  /** Channels found by recent searches, by row id. */
+  private readonly foundRecords = new Map<number, FoundRecord>();
+  /** Counts record uses, for `FoundRecord.usedAt`. */
+  private recordUses = 0;
+  /** Counts the part walks of searches, for `PartSearchRows.keptBy`. */
+  private partWalks = 0;
 
   constructor(
     private readonly db: LibraryDatabase,
@@ -95,6 +121,14 @@ export class LibraryChannelStore implements ChannelStore {
   ) {
     for (const part of parts) for (const id of part.categoryIds) this.partOf.set(id, part);
     for (const category of liveCategories) this.kindOf.set(category.id, category.kind);
+    for (const part of parts) {
+      const byKind = new Map<CategoryKind, number>();
+      for (const id of part.categoryIds) {
+        const kind = this.kindOf.get(id);
+        if (kind !== undefined) byKind.set(kind, (byKind.get(kind) ?? 0) + 1);
+      }
+      this.kindCounts.set(part, byKind);
+    }
     this.counts = counts;
     let total = 0;
     for (const count of counts.values()) total += count;
@@ -142,45 +176,83 @@ export class LibraryChannelStore implements ChannelStore {
     const kinds = new Set(options.kinds);
     const excluded = options.excludeCategoryIds;
     if (limit <= 0) return EMPTY_CHANNELS;
-    const ranking = new Ranking<SearchRow>(limit);
-    const keptIds = new Set<string>();
-    for (const part of this.parts) {
-      const candidates = new Set<string>();
-      for (const id of part.categoryIds) {
-        const kind = this.kindOf.get(id);
-        if (kind !== undefined && kinds.has(kind) && !excluded?.has(id)) candidates.add(id);
-      }
-      if (candidates.size === 0) continue;
+    const parts = this.parts;
+    // Ranked as numbers, a row's position and its part in one, so that a search makes no object per row.
+    const ranking = new Ranking<number>(limit);
+    const partRows: PartSearchRows[] = [];
+    // Ids kept from earlier parts: within a part, repeats are found by position.
+    const earlierIds = parts.length > 1 ? new Set<string>() : null;
+    for (let partIndex = 0; partIndex < parts.length; partIndex += 1) {
+      const part = parts[partIndex]!;
+      const candidateCount = this.candidateCount(part, kinds, excluded);
+      if (candidateCount === 0) continue;
       const rows = await this.partSearchRows(part);
-      const { prefix, substring } = matchingPositions(rows, q, candidates, 2 * limit);
-      // Ranked on the name and category columns; only the channels that make the list are decoded.
-      let full = false;
-      for (const list of [prefix, substring]) {
-        for (const position of list) {
-          const id = rows.ids[position] as string;
-          if (!candidates.has(rows.categories[position] as string) || keptIds.has(id)) continue;
-          keptIds.add(id);
-          const name = rows.lowerNames[position] as string;
-          const at = name.indexOf(q);
-          if (at >= 0 && ranking.add({ position, part, rows }, name, at)) {
-            full = true;
-            break;
-          }
+      partRows[partIndex] = rows;
+      const allowed = allowedCategories(rows, kinds, excluded);
+      // Ranked on the name and category columns; only the channels that make the list are decoded. No
+      // await from here to the end of the part: the walk's marks in `keptBy` are its own.
+      this.partWalks = (this.partWalks + 1) | 0;
+      const walk = this.partWalks;
+      const { ids, categoryOf, firstOfId, keptBy, otherNames, keys } = rows;
+      /** Ranks a row where its key holds the query at `keyAt`; true once the ranking is full. */
+      const rank = (position: number, keyAt: number): boolean => {
+        if (allowed[categoryOf[position]!] !== 1) return false;
+        const first = firstOfId === null ? position : firstOfId[position]!;
+        if (keptBy[first] === walk) return false;
+        if (earlierIds !== null) {
+          const id = ids[position]!;
+          if (earlierIds.has(id)) return false;
+          earlierIds.add(id);
         }
-        if (full) break;
+        keptBy[first] = walk;
+        const other = otherNames[position];
+        const name = other ?? (keys[position] as string);
+        const at = other == null ? keyAt : other.indexOf(q);
+        return at >= 0 && ranking.add(position * parts.length + partIndex, name, at);
+      };
+      // The prefix rows are ranked as the scan finds them, in their order, and the rest after all of them,
+      // so the scan ends as soon as the prefix rows fill the ranking. Where no row can be ranked first
+      // (no key begins with the query and every name is its key), the rest need not wait, and once the
+      // later groups are full nothing further can change the result; unless a later part is still to
+      // come, whose repeats of this part's ids depend on every row taken here.
+      const noPrefixRows = rows.namesAreKeys && !anyKeyStartsWith(rows, q);
+      const restNow = noPrefixRows && partIndex === parts.length - 1;
+      const rest: number[] = [];
+      const restAt: number[] = [];
+      let full = false;
+      scanMatches(rows, q, allowed, candidateCount, 2 * limit, {
+        prefix: (position) => (full = rank(position, 0)),
+        substring: restNow
+          ? (position, at) => (full = rank(position, at)) || ranking.onlyPrefixesCount
+          : (position, at) => {
+              rest.push(position);
+              restAt.push(at);
+              return false;
+            },
+      });
+      if (full) break;
+      for (let i = 0; i < rest.length; i += 1) {
+        if (rank(rest[i]!, restAt[i]!)) {
+          full = true;
+          break;
+        }
       }
       if (full) break;
     }
     const ranked = ranking.result();
     if (ranked.length === 0) return EMPTY_CHANNELS;
+    const rowIdOf = (row: number) => partRows[row % parts.length]!.rowIds[Math.floor(row / parts.length)]!;
     // Records are read by row id, except those a recent search decoded already: a query typed a letter
     // at a time finds mostly the same channels again.
     const records = this.foundRecords;
-    for (const part of this.parts) {
-      const rowIds = ranked
-        .filter((row) => row.part === part)
-        .map((row) => row.rows.rowIds[row.position]!)
-        .filter((rowId) => !records.has(rowId));
+    for (let partIndex = 0; partIndex < parts.length; partIndex += 1) {
+      const part = parts[partIndex]!;
+      const rowIds: number[] = [];
+      for (const row of ranked) {
+        if (row % parts.length !== partIndex) continue;
+        const rowId = rowIdOf(row);
+        if (!records.has(rowId)) rowIds.push(rowId);
+      }
       for (const slice of sliceIds(rowIds)) {
         // NOT INDEXED: a look-up by row id is wanted, not a walk along an index over the whole part.
         const found = await this.db.all<{ r: number; json: string }>(
@@ -189,29 +261,65 @@ export class LibraryChannelStore implements ChannelStore {
           [...slice, part.playlistId, part.gen],
         );
         for (const row of found) {
-          records.set(row.r, channelFromJson(JSON.parse(row.json) as CompactObject, part.credentials));
+          const channel = channelFromJson(JSON.parse(row.json) as CompactObject, part.credentials);
+          records.set(row.r, { channel, usedAt: 0 });
         }
       }
     }
     // Rows a newer sync has deleted since are left out, as the category reads leave them out.
     const channels: Channel[] = [];
     for (const row of ranked) {
-      const rowId = row.rows.rowIds[row.position]!;
-      const channel = records.get(rowId);
-      if (channel === undefined) continue;
-      records.delete(rowId);
-      records.set(rowId, channel);
-      channels.push(channel);
+      const record = records.get(rowIdOf(row));
+      if (record === undefined) continue;
+      this.recordUses += 1;
+      record.usedAt = this.recordUses;
+      channels.push(record.channel);
     }
-    while (records.size > SEARCH_RECORDS_MAX) records.delete(records.keys().next().value as number);
+    if (records.size > SEARCH_RECORDS_MAX) this.forgetLeastRecentRecords();
     return channels.length === 0 ? EMPTY_CHANNELS : channels;
+  }
+
+  /**
+   * Keeps the SEARCH_RECORDS_MAX most recently used records. Uses are marked by a count rather than by
+   * moving the entry to the end of the map: a map that has entries deleted and added on every search
+   * keeps growing its table and copying it.
+   */
+  private forgetLeastRecentRecords(): void {
+    const records = this.foundRecords;
+    const byUse = [...records].sort((a, b) => a[1].usedAt - b[1].usedAt);
+    for (let i = 0; i < byUse.length - SEARCH_RECORDS_MAX; i += 1) records.delete(byUse[i]![0]);
+  }
+
+  /** How many of the part's categories are of the kinds asked and not excluded. */
+  private candidateCount(
+    part: LibraryStorePart,
+    kinds: ReadonlySet<CategoryKind>,
+    excluded: ReadonlySet<string> | undefined,
+  ): number {
+    const byKind = this.kindCounts.get(part)!;
+    let count = 0;
+    for (const kind of kinds) count += byKind.get(kind) ?? 0;
+    if (count === 0 || excluded === undefined) return count;
+    if (excluded.size > part.categoryIds.size) {
+      count = 0;
+      for (const id of part.categoryIds) {
+        const kind = this.kindOf.get(id);
+        if (kind !== undefined && kinds.has(kind) && !excluded.has(id)) count += 1;
+      }
+      return count;
+    }
+    for (const id of excluded) {
+      const kind = this.kindOf.get(id);
+      if (kind !== undefined && kinds.has(kind) && part.categoryIds.has(id)) count -= 1;
+    }
+    return count;
   }
 
   /** The part's search columns, read on its first search and shared by every later one. */
   private partSearchRows(part: LibraryStorePart): Promise<PartSearchRows> {
     let rows = this.searchRows.get(part);
     if (!rows) {
-      const reading = readPartSearchRows(this.db, part);
+      const reading = readPartSearchRows(this.db, part, this.kindOf);
       rows = reading;
       this.searchRows.set(part, reading);
       reading.catch(() => {
@@ -327,18 +435,69 @@ export class LibraryChannelStore implements ChannelStore {
   }
 }
 
-async function readPartSearchRows(db: LibraryDatabase, part: LibraryStorePart): Promise<PartSearchRows> {
+async function readPartSearchRows(
+  db: LibraryDatabase,
+  part: LibraryStorePart,
+  kindOf: ReadonlyMap<string, CategoryKind>,
+): Promise<PartSearchRows> {
+  // The ids that repeat, found along the id index by the database rather than by a map of every id
+  // here. Asked first: should a newer sync delete the generation in between, ids that are gone do no harm.
+  const repeats = await db.all<{ id: string }>(
+    `SELECT id FROM channels WHERE playlist_id = ? AND gen = ? GROUP BY id HAVING COUNT(*) > 1`,
+    [part.playlistId, part.gen],
+  );
   const found = await db.all<{ r: number; id: string; category_id: SqlValue; name: SqlValue; key: SqlValue }>(
     `SELECT rowid AS r, id, category_id, name, search_key AS key FROM channels INDEXED BY channels_by_sort
       WHERE playlist_id = ? AND gen = ? ORDER BY sort`,
     [part.playlistId, part.gen],
   );
   const keys = found.map((row) => (typeof row.key === 'string' ? row.key : null));
+  const categoryIds: string[] = [];
+  const categoryNumbers = new Map<string, number>();
+  const categoryOf = new Int32Array(found.length);
+  const otherNames: (string | null)[] = [];
+  // Rows of one category usually follow each other.
+  let lastCategory: string | undefined;
+  let lastNumber = 0;
+  found.forEach((row, position) => {
+    const lowerName = (row.name === null ? '' : String(row.name)).toLowerCase();
+    const key = keys[position];
+    otherNames.push(key === lowerName ? null : lowerName);
+    const categoryId = String(row.category_id);
+    if (categoryId !== lastCategory) {
+      let number = categoryNumbers.get(categoryId);
+      if (number === undefined) {
+        number = categoryIds.length;
+        categoryNumbers.set(categoryId, number);
+        categoryIds.push(categoryId);
+      }
+      lastCategory = categoryId;
+      lastNumber = number;
+    }
+    categoryOf[position] = lastNumber;
+  });
+  let firstOfId: Int32Array | null = null;
+  if (repeats.length > 0) {
+    const firstPositions = new Map<string, number>(repeats.map((row) => [row.id, -1]));
+    const firsts = new Int32Array(found.length);
+    found.forEach((row, position) => {
+      const first = firstPositions.get(row.id);
+      if (first === -1) firstPositions.set(row.id, position);
+      firsts[position] = first === undefined || first === -1 ? position : first;
+    });
+    firstOfId = firsts;
+  }
   return {
     rowIds: found.map((row) => row.r),
     ids: found.map((row) => row.id),
-    categories: found.map((row) => String(row.category_id)),
-    lowerNames: found.map((row) => (row.name === null ? '' : String(row.name)).toLowerCase()),
+    categoryOf,
+    categoryIds,
+    categoryNumbers,
+    categoryKinds: categoryIds.map((id) => (part.categoryIds.has(id) ? kindOf.get(id) : undefined)),
+    firstOfId,
+    keptBy: new Int32Array(found.length),
+    otherNames,
+    namesAreKeys: otherNames.every((name) => name === null),
     keys,
     pairs: new PairIndex(keys.length, (position) => {
       const key = keys[position];
@@ -360,43 +519,103 @@ function sortedKeyPositions(keys: readonly (string | null)[]): Int32Array {
   return Int32Array.from(order);
 }
 
+/** What a scan of a part's rows hands over, in list order; a visit that answers true ends the scan. */
+interface MatchVisits {
+  /** A row whose key is in the query's prefix range. */
+  prefix(position: number): boolean;
+  /** A row whose key holds the query, at `at`. */
+  substring(position: number, at: number): boolean;
+}
+
 /**
- * What the two searches of a part's rows find, as positions in list order: the first `rowLimit` rows
- * whose key is in the query's prefix range, and the first `rowLimit` whose key holds the query. With no
- * more than MAX_SQL_IDS candidate categories both count only rows of those categories; beyond that they
- * count rows of every category, and the caller's category test drops the rest afterwards.
+ * What the two searches of a part's rows find, each in list order: the first `rowLimit` rows whose key
+ * is in the query's prefix range, and the first `rowLimit` whose key holds the query. With no more than
+ * MAX_SQL_IDS candidate categories both count only rows of those categories (`allowed`, by category
+ * number); beyond that they count rows of every category, and the caller's category test drops the rest
+ * afterwards.
  */
-function matchingPositions(
+function scanMatches(
   rows: PartSearchRows,
   query: string,
-  candidates: ReadonlySet<string>,
+  allowed: Uint8Array,
+  candidateCount: number,
   rowLimit: number,
-): { prefix: number[]; substring: number[] } {
-  const inCategory = candidates.size <= MAX_SQL_IDS ? candidates : null;
-  const prefix: number[] = [];
-  const substring: number[] = [];
+  visits: MatchVisits,
+): void {
+  const testCategory = candidateCount <= MAX_SQL_IDS;
+  const { keys, categoryOf } = rows;
+  let prefixCount = 0;
+  let substringCount = 0;
   const positions = rows.pairs.candidates(query);
-  const count = positions ? positions.length : rows.keys.length;
+  const count = positions ? positions.length : keys.length;
   for (let i = 0; i < count; i += 1) {
-    const position = positions ? (positions[i] as number) : i;
-    const key = rows.keys[position];
-    if (key == null || !key.includes(query)) continue;
-    if (inCategory && !inCategory.has(rows.categories[position] as string)) continue;
-    if (prefix.length < rowLimit && inPrefixRange(key, query)) prefix.push(position);
-    if (substring.length < rowLimit) {
-      substring.push(position);
+    const position = positions ? positions[i]! : i;
+    const key = keys[position];
+    if (key == null) continue;
+    const at = key.indexOf(query);
+    if (at < 0) continue;
+    if (testCategory && allowed[categoryOf[position]!] !== 1) continue;
+    if (prefixCount < rowLimit && at === 0 && inPrefixRange(key, query)) {
+      prefixCount += 1;
+      if (visits.prefix(position)) return;
+    }
+    if (substringCount < rowLimit) {
+      substringCount += 1;
+      if (visits.substring(position, at)) return;
     } else {
       // The later matches can only still be prefix matches, and those are one range of the keys in order.
       for (const later of keysStartingWith(rows, query, position)) {
-        if (prefix.length >= rowLimit) break;
-        if (inCategory && !inCategory.has(rows.categories[later] as string)) continue;
-        if (inPrefixRange(rows.keys[later] as string, query)) prefix.push(later);
+        if (prefixCount >= rowLimit) break;
+        if (testCategory && allowed[categoryOf[later]!] !== 1) continue;
+        if (inPrefixRange(keys[later] as string, query)) {
+          prefixCount += 1;
+          if (visits.prefix(later)) return;
+        }
       }
-      break;
+      return;
     }
-    if (prefix.length >= rowLimit) break;
+    if (prefixCount >= rowLimit) return;
   }
-  return { prefix, substring };
+}
+
+/** A flag per category number of the part's rows: whether the search takes rows of that category. */
+function allowedCategories(
+  rows: PartSearchRows,
+  kinds: ReadonlySet<CategoryKind>,
+  excluded: ReadonlySet<string> | undefined,
+): Uint8Array {
+  const { categoryKinds } = rows;
+  const allowed = new Uint8Array(categoryKinds.length);
+  for (let number = 0; number < categoryKinds.length; number += 1) {
+    const kind = categoryKinds[number];
+    if (kind !== undefined && kinds.has(kind)) allowed[number] = 1;
+  }
+  if (excluded !== undefined) {
+    for (const id of excluded) {
+      const number = rows.categoryNumbers.get(id);
+      if (number !== undefined) allowed[number] = 0;
+    }
+  }
+  return allowed;
+}
+
+/** The first place in the keys' sorted order whose key is not below `query`. */
+function firstKeyFrom(rows: PartSearchRows, query: string): number {
+  const { keys, byKey } = rows;
+  let low = 0;
+  let high = byKey.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((keys[byKey[middle]!] as string) < query) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Whether any key of the part begins with `query`: those are one run of the sorted order. */
+function anyKeyStartsWith(rows: PartSearchRows, query: string): boolean {
+  const first = firstKeyFrom(rows, query);
+  return first < rows.byKey.length && (rows.keys[rows.byKey[first]!] as string).startsWith(query);
 }
 
 /** Ascending positions after `after` of the keys that begin with `query`. */

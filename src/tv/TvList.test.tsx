@@ -284,7 +284,7 @@ describe('TvList', () => {
     const row = screen.getByTestId('row-45');
     view.rerender(<TvList {...all} data={next} />);
     if (keeps) {
-      expect(drawn()).toEqual(before);
+      expect(drawn()).toEqual(expect.arrayContaining(before));
       expect(screen.getByTestId('row-45')).toBe(row);
     } else {
       expect(drawn()).not.toContain(45);

@@ -378,7 +378,13 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
     if (props.keyExtractor && grownFrom(state.data, data, props.keyExtractor)) {
       // The same rows (by their own keys, not places) with more after them, as a list read in two steps
       // arrives: what is drawn stays drawn, and with it the focus and the place.
-      state = { ...state, data };
+      // The first rows a new list draws at once are drawn here too, before the list has a size.
+      const start = Math.min(data.length, Math.max(1, initialNumToRender)) - 1;
+      const window: IndexRange | null =
+        state.window && state.window[0] <= start + 1
+          ? [state.window[0], Math.max(state.window[1], start)]
+          : state.window;
+      state = advance({ ...state, data, window }, settings);
     } else {
       // Nothing measured or kept of the old content applies to the new; the view keeps its size and place.
       const next = freshState(data, initialNumToRender, keepMounted);

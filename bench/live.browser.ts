@@ -478,6 +478,12 @@ async function main(): Promise<void> {
     await chooseCategory(page, huge.index, huge.firstRow);
     await enterChannels(page);
     step('walking the 100,000 rows');
+    // From the whole list: right after the switch only its first rows may be there, the rest being read.
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="live-channel-list"]')?.scrollHeight ?? 0) > 1_000_000,
+      undefined,
+      { timeout: 30_000 },
+    );
     const heapBefore = await heapMb(cdp);
     const scrollStart = Date.now();
     const reached = await profiled(cdp, 'walk', () => pageToRow(page, SCROLL_ROWS));

@@ -208,6 +208,17 @@ describe('withoutCategories', () => {
     ]);
   });
 
+  it('reads first rows only where the store can, and none of a hidden category', async () => {
+    expect(withoutCategories(store, new Set(['h'])).loadCategoryHead).toBeUndefined();
+    const inner = createDeferredChannelStore(new Map(), { heads: true });
+    const hidden = withoutCategories(inner, new Set(['h']));
+    await expect(hidden.loadCategoryHead?.('h', 10)).resolves.toBe(EMPTY_CHANNELS);
+    const head = hidden.loadCategoryHead?.('A', 10);
+    expect(inner.calls.map((c) => [c.op, c.args])).toEqual([['loadCategoryHead', ['A', 10]]]);
+    inner.calls[0]?.resolve([channels[0]!]);
+    await expect(head).resolves.toEqual([channels[0]]);
+  });
+
   it('passes the union of hidden and excluded ids to any store', () => {
     const inner = createDeferredChannelStore();
     void withoutCategories(inner, new Set(['h'])).search('x', {

@@ -219,6 +219,7 @@ export function channelStoreOf(catalog: Pick<CatalogSnapshot, 'channels' | 'cate
 /** A view of a store with some categories hidden: they give no channels and are left out of searches. */
 export function withoutCategories(store: ChannelStore, hidden: ReadonlySet<string>): ChannelStore {
   if (hidden.size === 0) return store;
+  const heads = store.loadCategoryHead?.bind(store);
   return {
     get counts() {
       return store.counts;
@@ -229,6 +230,10 @@ export function withoutCategories(store: ChannelStore, hidden: ReadonlySet<strin
     peekCategory: (categoryId) => (hidden.has(categoryId) ? EMPTY_CHANNELS : store.peekCategory(categoryId)),
     loadCategory: (categoryId) =>
       hidden.has(categoryId) ? Promise.resolve(EMPTY_CHANNELS) : store.loadCategory(categoryId),
+    ...(heads && {
+      loadCategoryHead: (categoryId: string, count: number) =>
+        hidden.has(categoryId) ? Promise.resolve(EMPTY_CHANNELS) : heads(categoryId, count),
+    }),
     search: (query, options) =>
       store.search(query, {
         ...options,

@@ -3,7 +3,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import { captureLogs } from '@/platform/testing';
 
 import { EMPTY_CHANNELS, MemoryChannelStore } from './channelStore';
-import { useCategoryChannels, useChannelSearch, useChannelsByIds } from './channelViews';
+import {
+  HEAD_FIRST_ABOVE,
+  HEAD_ROWS,
+  useCategoryChannels,
+  useChannelSearch,
+  useChannelsByIds,
+} from './channelViews';
 import { createDeferredChannelStore } from './testing/deferredChannelStore';
 import { makeCategory, makeChannel } from './testing/records';
 import type { ChannelStore, SearchOptions } from './types';
@@ -13,6 +19,11 @@ const a2 = makeChannel('a2', { categoryId: 'A', name: 'Alpha Two' });
 const b1 = makeChannel('b1', { categoryId: 'B', name: 'Beta' });
 const memory = new MemoryChannelStore([a1, a2, b1], [makeCategory('A'), makeCategory('B')]);
 const LIVE: SearchOptions = { kinds: ['live'] };
+/** Counts of categories large enough to show their first rows first. */
+const large = new Map([
+  ['A', HEAD_FIRST_ABOVE + 1],
+  ['C', 100000],
+]);
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
@@ -77,6 +88,67 @@ describe('useCategoryChannels', () => {
     expect(result.current).toEqual([b1]);
     await act(async () => store.calls[1]?.resolve([]));
     expect(result.current).toEqual([]);
+  });
+
+  it("shows a large category's first rows while the rest is read, then the whole list", async () => {
+    const store = createDeferredChannelStore(large, { heads: true });
+    store.cached.set('B', [b1]);
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useCategoryChannels(store, id), {
+      initialProps: { id: 'B' },
+    });
+    rerender({ id: 'A' });
+    expect(store.calls.map((c) => [c.op, c.args])).toEqual([['loadCategoryHead', ['A', HEAD_ROWS]]]);
+    expect(result.current).toEqual([b1]);
+    // The whole list is asked once the head is there, so that it cannot hold the head up.
+    await act(async () => store.calls[0]?.resolve([a1]));
+    expect(result.current).toEqual([a1]);
+    expect(store.calls.map((c) => [c.op, c.args])).toEqual([
+      ['loadCategoryHead', ['A', HEAD_ROWS]],
+      ['loadCategory', ['A']],
+    ]);
+    await act(async () => store.calls[1]?.resolve([a1, a2]));
+    expect(result.current).toEqual([a1, a2]);
+    // The whole list, not the head, stays on screen over the next switch.
+    rerender({ id: 'C' });
+    expect(result.current).toEqual([a1, a2]);
+  });
+
+  it('applies no head for a category left meanwhile, and reads the rest only for the one shown', async () => {
+    const store = createDeferredChannelStore(large, { heads: true });
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useCategoryChannels(store, id), {
+      initialProps: { id: 'A' },
+    });
+    rerender({ id: 'C' });
+    await act(async () => store.calls[0]?.resolve([a1]));
+    expect(result.current).toBe(EMPTY_CHANNELS);
+    expect(store.calls.map((c) => [c.op, c.args])).toEqual([
+      ['loadCategoryHead', ['A', HEAD_ROWS]],
+      ['loadCategoryHead', ['C', HEAD_ROWS]],
+    ]);
+  });
+
+  it('reads the whole list after a failed head read, and only that read reports', async () => {
+    const store = createDeferredChannelStore(large, { heads: true });
+    const { result } = renderHook(() => useCategoryChannels(store, 'A'));
+    await act(async () => store.calls[0]?.reject(new Error('disk I/O error')));
+    expect(result.current).toBe(EMPTY_CHANNELS);
+    expect(logs.lines).toEqual([]);
+    await act(async () => store.calls[1]?.reject(new Error('disk I/O error')));
+    expect(store.calls.map((c) => c.op)).toEqual(['loadCategoryHead', 'loadCategory']);
+    expect(logs.lines).toEqual([
+      { level: 'warn', message: '[channels] category read failed', fields: { message: 'disk I/O error' } },
+    ]);
+  });
+
+  it.each([
+    ['a category of few channels', new Map([['A', HEAD_FIRST_ABOVE]]), true],
+    ['a store without first-row reads', large, false],
+  ])('reads only the whole list for %s', async (_, counts, heads) => {
+    const store = createDeferredChannelStore(counts, { heads });
+    const { result } = renderHook(() => useCategoryChannels(store, 'A'));
+    expect(store.calls.map((c) => c.op)).toEqual(['loadCategory']);
+    await act(async () => store.calls[0]?.resolve([a1, a2]));
+    expect(result.current).toEqual([a1, a2]);
   });
 
   it('applies nothing after the view has gone', async () => {

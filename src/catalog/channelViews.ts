@@ -18,36 +18,66 @@ interface Loaded<T> {
   value: T;
 }
 
-/** The channels of a category; on a switch the previous category's channels stay until the new ones arrive. */
+/** Categories above this many channels show their first rows while the rest is read. */
+export const HEAD_FIRST_ABOVE = 2000;
+/** How many first rows: more than a screen holds, and few enough to read and decode at once. */
+export const HEAD_ROWS = 120;
+
+/**
+ * The channels of a category; on a switch the previous category's channels stay until the new ones arrive.
+ * A large category shows its first rows, where the store can read them apart, until the whole list comes:
+ * the whole list begins with them, so what is focused or scrolled to stays where it is.
+ */
 export function useCategoryChannels(store: ChannelStore, categoryId: string | undefined): readonly Channel[] {
   const peeked = categoryId ? store.peekCategory(categoryId) : undefined;
   const [lastShown, setLastShown] = useState<Loaded<readonly Channel[]> | null>(null);
   const [loaded, setLoaded] = useState<Loaded<readonly Channel[]> | null>(null);
+  const [head, setHead] = useState<Loaded<readonly Channel[]> | null>(null);
 
   useEffect(() => {
     if (!categoryId || peeked) return undefined;
     let current = true;
-    store.loadCategory(categoryId).then(
-      (value) => {
-        if (current) setLoaded({ store, key: categoryId, value });
-      },
-      (error: unknown) => {
-        if (current) logWarn('[channels] category read failed', { message: errorMessage(error) });
-      },
-    );
+    const readWhole = () => {
+      store.loadCategory(categoryId).then(
+        (value) => {
+          if (current) setLoaded({ store, key: categoryId, value });
+        },
+        (error: unknown) => {
+          if (current) logWarn('[channels] category read failed', { message: errorMessage(error) });
+        },
+      );
+    };
+    if (store.loadCategoryHead && (store.counts.get(categoryId) ?? 0) > HEAD_FIRST_ABOVE) {
+      // The whole read waits for the head: asked together, the head's statement queued behind the long
+      // one in the database worker and came no sooner than the whole list.
+      store.loadCategoryHead(categoryId, HEAD_ROWS).then(
+        (value) => {
+          if (!current) return;
+          setHead({ store, key: categoryId, value });
+          readWhole();
+        },
+        // The whole read says what went wrong, or shows the category all the same.
+        () => {
+          if (current) readWhole();
+        },
+      );
+    } else {
+      readWhole();
+    }
     return () => {
       current = false;
     };
   }, [store, categoryId, peeked]);
 
   if (!categoryId) return EMPTY_CHANNELS;
-  const arrived = loaded && loaded.store === store && loaded.key === categoryId ? loaded.value : undefined;
-  const shown = peeked ?? arrived;
+  const matches = (entry: Loaded<readonly Channel[]> | null) =>
+    entry && entry.store === store && entry.key === categoryId ? entry.value : undefined;
+  const shown = peeked ?? matches(loaded) ?? matches(head);
   if (!shown) return lastShown?.value ?? EMPTY_CHANNELS;
   // Remembered for the next category switch, whose channels may take a while to arrive. Once per store and
-  // category (and per arrived list), so a store that peeks a fresh array on every call cannot loop.
+  // category (and per list read), so a store that peeks a fresh array on every call cannot loop.
   const known = lastShown && lastShown.store === store && lastShown.key === categoryId;
-  if (!known || (shown === arrived && lastShown.value !== arrived)) {
+  if (!known || (shown !== peeked && lastShown.value !== shown)) {
     setLastShown({ store, key: categoryId, value: shown });
   }
   return shown;

@@ -149,6 +149,11 @@ export interface ChannelStore {
   /** The category's channels when at hand; undefined means they must be loaded. */
   peekCategory(categoryId: string): readonly Channel[] | undefined;
   loadCategory(categoryId: string): Promise<readonly Channel[]>;
+  /**
+   * The first `count` channels of the category, in its order, for stores whose whole category takes a
+   * while to read: a screen's worth can be drawn while `loadCategory` still reads the rest.
+   */
+  loadCategoryHead?(categoryId: string, count: number): Promise<readonly Channel[]>;
   search(query: string, options: SearchOptions): Promise<readonly Channel[]>;
   byIds(ids: readonly string[]): Promise<readonly Channel[]>;
   copiesOf(channel: Channel): Promise<readonly Channel[]>;

@@ -166,6 +166,40 @@ describe('library channel store: categories', () => {
     await expect(store.loadCategory('a:live:news')).resolves.toHaveLength(1);
   });
 
+  it('reads the first rows of a category alone, in list order and decoded as the whole read decodes them', async () => {
+    const { counted, queries } = countingDb();
+    const store = await storeOver(
+      {
+        a: [
+          { key: 'before', channels: 3 },
+          { key: 'news', channels: 6, tvgIds: ['n0', undefined, 'n2'] },
+          { key: 'after', channels: 3 },
+          { key: 'empty', channels: [] },
+        ],
+      },
+      counted,
+    );
+    // The list order is the sort column, whatever order the rows went in.
+    await db.run('UPDATE channels SET sort = -sort');
+    queries.length = 0;
+    const head = await store.loadCategoryHead('a:live:news', 4);
+    expect(names(head)).toEqual(['news 5', 'news 4', 'news 3', 'news 2']);
+    expect(store.peekCategory('a:live:news')).toBeUndefined();
+    const whole = await store.loadCategory('a:live:news');
+    expect(head).toEqual(whole.slice(0, 4));
+    expect(head[3]!.tvgId).toBe('n2');
+    expect(head[0]!.stream.uri).toBe('http://h/news/5.ts');
+    await expect(store.loadCategoryHead('a:live:news', 10)).resolves.toBe(whole);
+    await expect(store.loadCategoryHead('a:live:news', 2)).resolves.toEqual(whole.slice(0, 2));
+    expect(queries).toHaveLength(2);
+    for (const id of ['a:live:empty', 'b:live:elsewhere']) {
+      await expect(store.loadCategoryHead(id, 4)).resolves.toBe(EMPTY_CHANNELS);
+    }
+    await expect(store.loadCategoryHead('a:live:after', 0)).resolves.toBe(EMPTY_CHANNELS);
+    await expect(store.loadCategoryHead('a:live:after', 10)).resolves.toHaveLength(3);
+    expect(queries).toHaveLength(3);
+  });
+
   it('holds at most 30 categories, dropping the least recently used unless it was peeked since', async () => {
     const specs = Array.from({ length: 32 }, (_, i) => ({ key: `c${i}`, channels: 10 }));
     const store = await storeOver({ a: specs });

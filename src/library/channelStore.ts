@@ -169,6 +169,22 @@ export class LibraryChannelStore implements ChannelStore {
     return load;
   }
 
+  /** The first rows of the category, read on their own; the whole category, when cached, answers instead. */
+  async loadCategoryHead(categoryId: string, count: number): Promise<readonly Channel[]> {
+    if (count <= 0) return EMPTY_CHANNELS;
+    const known = this.peekCategory(categoryId);
+    if (known) return known.length > count ? known.slice(0, count) : known;
+    const part = this.partOf.get(categoryId)!;
+    const rows = await this.db.all<{ json: string }>(
+      `SELECT json FROM channels WHERE playlist_id = ? AND gen = ? AND category_id = ? ORDER BY sort LIMIT ?`,
+      [part.playlistId, part.gen, categoryId, count],
+    );
+    return this.decodeAll(
+      rows.map((row) => JSON.parse(row.json) as CompactObject),
+      part,
+    );
+  }
+
   async search(query: string, options: SearchOptions): Promise<readonly Channel[]> {
     const q = query.trim().toLowerCase();
     if (q === '') return EMPTY_CHANNELS;

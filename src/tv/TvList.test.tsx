@@ -267,6 +267,32 @@ describe('TvList', () => {
     expect(screen.getByTestId('row-0')).toHaveTextContent('other-0');
   });
 
+  it.each([
+    ['the same keys with more after them keeps the rows drawn', items(300), true],
+    ['another key among the first ones starts over', ['other', ...items(300).slice(1)], false],
+  ])('new data with %s', (_, next, keeps) => {
+    // A wide window, so that the rows above reach the first ones and a new start grows back batch by batch.
+    const { view, all } = renderList({ data: items(100), windowSize: 21 });
+    layout(500);
+    scroll(2000);
+    const batches = () => {
+      for (let i = 0; i < 20; i++) act(() => jest.advanceTimersByTime(50));
+    };
+    batches();
+    const before = drawn();
+    expect(before).toContain(45);
+    const row = screen.getByTestId('row-45');
+    view.rerender(<TvList {...all} data={next} />);
+    if (keeps) {
+      expect(drawn()).toEqual(expect.arrayContaining(before));
+      expect(screen.getByTestId('row-45')).toBe(row);
+    } else {
+      expect(drawn()).not.toContain(45);
+    }
+    batches();
+    expect(drawn()).toContain(45);
+  });
+
   it('scrolls to offsets and indices through the scroll view, drawing the rows there', () => {
     const { ref } = renderList({ data: items(100) });
     layout(500);

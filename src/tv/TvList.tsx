@@ -345,6 +345,19 @@ function atOffset(state: ListState, settings: Settings, offset: number): ListSta
   return sameRange(before, after) ? state : { ...state, offset };
 }
 
+/** Whether `next` holds every item of `previous`, by key and at the same place, and more after them. */
+function grownFrom<T>(
+  previous: readonly unknown[],
+  next: readonly T[],
+  keyOf: (item: T, index: number) => string,
+): boolean {
+  if (previous.length === 0 || next.length <= previous.length) return false;
+  for (let index = 0; index < previous.length; index++) {
+    if (keyOf(previous[index] as T, index) !== keyOf(next[index] as T, index)) return false;
+  }
+  return true;
+}
+
 export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
   const { data, renderItem, getItemLayout, keepMounted = false } = props;
   const initialNumToRender = props.initialNumToRender ?? DEFAULTS.initialNumToRender;
@@ -360,10 +373,23 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
   let [state, setState] = useState<ListState>(() =>
     freshState(data, initialNumToRender, keepMounted, props.initialScrollIndex),
   );
+  const keyOf = props.keyExtractor ?? defaultKey;
   if (state.data !== data) {
-    // Nothing measured or kept of the old content applies to the new; the view keeps its size and place.
-    const next = freshState(data, initialNumToRender, keepMounted);
-    state = advance({ ...next, viewport: state.viewport, offset: state.offset }, settings);
+    if (props.keyExtractor && grownFrom(state.data, data, props.keyExtractor)) {
+      // The same rows (by their own keys, not places) with more after them, as a list read in two steps
+      // arrives: what is drawn stays drawn, and with it the focus and the place.
+      // The first rows a new list draws at once are drawn here too, before the list has a size.
+      const start = Math.min(data.length, Math.max(1, initialNumToRender)) - 1;
+      const window: IndexRange | null =
+        state.window && state.window[0] <= start + 1
+          ? [state.window[0], Math.max(state.window[1], start)]
+          : state.window;
+      state = advance({ ...state, data, window }, settings);
+    } else {
+      // Nothing measured or kept of the old content applies to the new; the view keeps its size and place.
+      const next = freshState(data, initialNumToRender, keepMounted);
+      state = advance({ ...next, viewport: state.viewport, offset: state.offset }, settings);
+    }
     setState(state);
   }
   const geometry = geometryOf(state, settings);
@@ -448,7 +474,6 @@ export function TvList<T>({ ref, ...props }: TvListProps<T>): ReactElement {
   };
 
   const ranges = state.window ? mergeRanges(keepMounted ? state.kept : [], state.window) : [];
-  const keyOf = props.keyExtractor ?? defaultKey;
   // With exact layouts every row is placed where it belongs in a box of the list's full height: rows
   // coming and going then leave the others where they are, and the browser lays out only the new ones.
   // Measured rows follow one another, with spacers standing in for the rows not drawn.

@@ -5,7 +5,7 @@
 import type { Channel, ChannelStore, SearchOptions } from '../types';
 
 export interface PendingCall {
-  op: 'loadCategory' | 'search' | 'byIds' | 'copiesOf';
+  op: 'loadCategory' | 'loadCategoryHead' | 'search' | 'byIds' | 'copiesOf';
   args: unknown[];
   resolve(value: readonly Channel[]): void;
   reject(error: unknown): void;
@@ -17,7 +17,11 @@ export interface DeferredChannelStore extends ChannelStore {
   cached: Map<string, readonly Channel[]>;
 }
 
-export function createDeferredChannelStore(counts: ReadonlyMap<string, number> = new Map()) {
+/** With `heads`, the store also answers a category's first rows on their own, as the library store does. */
+export function createDeferredChannelStore(
+  counts: ReadonlyMap<string, number> = new Map(),
+  { heads = false }: { heads?: boolean } = {},
+) {
   const calls: PendingCall[] = [];
   const record =
     (op: PendingCall['op']) =>
@@ -36,5 +40,11 @@ export function createDeferredChannelStore(counts: ReadonlyMap<string, number> =
     byIds: record('byIds') as (ids: readonly string[]) => Promise<readonly Channel[]>,
     copiesOf: record('copiesOf') as (channel: Channel) => Promise<readonly Channel[]>,
   };
+  if (heads) {
+    store.loadCategoryHead = record('loadCategoryHead') as (
+      categoryId: string,
+      count: number,
+    ) => Promise<readonly Channel[]>;
+  }
   return store;
 }

@@ -277,16 +277,26 @@ function iconIsFavoriteRed(page: Page, testId: string): Promise<boolean> {
   });
 }
 
+/** Digits tapped on the PIN dialog's keypad. */
+async function tapPin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.getByTestId('pin-modal').getByRole('button', { name: digit, exact: true }).click();
+  }
+}
+
+/** A touch screen of the size, with Comedy hidden and Drama locked by tap, on the Movies tab. */
+async function openTouchMovies(page: Page, services: Services, width: number, height: number) {
+  await page.setViewportSize({ width, height });
+  await openApp(page, services);
+  await hideAndLockByTap(page);
+}
+
 /**
  * Settings by tap: Comedy hidden in the category manager, a PIN set up on the dialog's keypad, and
  * Drama locked in the lock manager; then the Movies tab from the bottom bar.
  */
 async function hideAndLockByTap(page: Page): Promise<void> {
-  const keypad = async (digits: string) => {
-    for (const digit of digits) {
-      await page.getByTestId('pin-modal').getByRole('button', { name: digit, exact: true }).click();
-    }
-  };
+  const keypad = (digits: string) => tapPin(page, digits);
   const summary = page.getByTestId('category-summary');
   await page.getByTestId('home-settings').click();
   await page.getByTestId('settings-manage-categories').click();
@@ -322,9 +332,7 @@ test.describe('the touch layouts', () => {
     services,
   }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await openApp(page, services);
-    await hideAndLockByTap(page);
+    await openTouchMovies(page, services, 390, 844);
     const selector = page.getByTestId('category-selector');
     // The favourites entry and the four categories still shown.
     await expect(selector).toContainText('Action');
@@ -345,9 +353,7 @@ test.describe('the touch layouts', () => {
     await page.getByTestId('picker-demo:vod:12').click();
     const dialog = page.getByTestId('pin-modal');
     await expect(dialog.getByText('Drama', { exact: true })).toBeVisible();
-    const keypad = async (digits: string) => {
-      for (const digit of digits) await dialog.getByRole('button', { name: digit, exact: true }).click();
-    };
+    const keypad = (digits: string) => tapPin(page, digits);
     await keypad('0000');
     await expect(dialog.getByText('Wrong PIN. Try again.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -367,9 +373,7 @@ test.describe('the touch layouts', () => {
     services,
   }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await openApp(page, services);
-    await hideAndLockByTap(page);
+    await openTouchMovies(page, services, 1024, 768);
     // Landscape has the strip of chips instead of the sheet.
     await expect(page.getByTestId('category-selector')).toHaveCount(0);
     const rails = page.getByTestId('rails-movies');
@@ -383,7 +387,7 @@ test.describe('the touch layouts', () => {
     await rails.getByRole('button', { name: 'Drama', exact: true }).click();
     const dialog = page.getByTestId('pin-modal');
     await expect(dialog.getByText('Drama', { exact: true })).toBeVisible();
-    for (const digit of PIN) await dialog.getByRole('button', { name: digit, exact: true }).click();
+    await tapPin(page, PIN);
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible({ timeout: 30_000 });
   });

@@ -12,16 +12,12 @@
  * with the most self time. Goals: the playlist under 10 s with the progress line moving at least once a
  * second, the panel account under 1.5 s. Debian's chromium (`CHROMIUM_PATH` or `chromium` on PATH).
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { startDevServices } from '../devservices/server';
-import { startWebServer } from '../scripts/serve-web';
+import { bindSources, skipTutorial, withBrowserBench } from './browserHarness';
 
-const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 const SHELL_TIMEOUT_MS = 240_000;
 
 interface BenchCase {
@@ -72,14 +68,6 @@ const WARM_UP = [
   '/player_api.php?username=big&password=big&action=get_vod_streams',
   '/player_api.php?username=big&password=big&action=get_series',
 ];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-/** The App ID the bootstrap knows a pinned device id by: its hex digits in pairs. */
-const appIdOf = (deviceId: string) => deviceId.match(/.{1,2}/g)!.join(':');
 
 // Runs in the page before its scripts: records every change of the progress line, and times each worker
 // call from its message to the worker's answer with the same id. Plain text, so the bench's transpiler
@@ -214,19 +202,14 @@ async function runCase(
   profile: boolean,
   report: boolean,
 ): Promise<number> {
-  const bind = await fetch(`${devUrl}/__bind/${encodeURIComponent(appIdOf(deviceId))}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ sources: item.sources(devUrl) }),
-  });
-  if (!bind.ok) throw new Error(`binding the device answered HTTP ${bind.status}`);
+  await bindSources(devUrl, deviceId, item.sources(devUrl));
 
   const context = await browser.newContext();
   try {
     const page: Page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript(() => localStorage.setItem('veltora:tutorial_done', '1'));
+    await skipTutorial(page);
     await page.addInitScript(PAGE_PROBES);
     let session: CDPSession | null = null;
     let workers: WorkerProfiles | null = null;
@@ -303,25 +286,16 @@ async function runCase(
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
-    throw new Error(`No web export in ${DIST_DIR}: run \`npm run build:web\` first.`);
-  }
   const args = process.argv.slice(2);
   const profile = args.includes('--profile');
   const filters = args.filter((arg) => !arg.startsWith('--'));
   const runs = Number(/^--runs=(\d+)$/.exec(args.find((arg) => arg.startsWith('--runs=')) ?? '')?.[1] ?? 3);
   const cases = CASES.filter((item) => filters.length === 0 || filters.some((f) => item.name.includes(f)));
 
-  const dev = await startDevServices({ port: 0 });
-  const web = await startWebServer({ port: 0, distDir: DIST_DIR, devServicesUrl: dev.url });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
   let failures = 0;
-  try {
-    for (const warm of WARM_UP) await (await fetch(`${dev.url}${warm}`)).arrayBuffer();
+  const launchArgs = ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'];
+  await withBrowserBench(launchArgs, async ({ devUrl, appUrl, browser }) => {
+    for (const warm of WARM_UP) await (await fetch(`${devUrl}${warm}`)).arrayBuffer();
     let counter = 0;
     for (const item of cases) {
       const times: number[] = [];
@@ -329,7 +303,7 @@ async function main(): Promise<void> {
         counter += 1;
         const deviceId = `be${String(process.pid % 10000).padStart(4, '0')}${String(Date.now() % 1e8).padStart(8, '0')}${String(counter % 100).padStart(2, '0')}`;
         const last = run === runs - 1;
-        times.push(await runCase(browser, dev.url, web.url, item, deviceId, profile && last, last));
+        times.push(await runCase(browser, devUrl, appUrl, item, deviceId, profile && last, last));
       }
       const sorted = [...times].sort((a, b) => a - b);
       const median = sorted[Math.floor(sorted.length / 2)]!;
@@ -339,11 +313,7 @@ async function main(): Promise<void> {
       );
       if (median >= item.goalMs && item.goalMs > 0) failures += 1;
     }
-  } finally {
-    await browser.close();
-    await web.close();
-    await dev.close();
-  }
+  });
   if (failures > 0) process.exitCode = 1;
 }
 

@@ -26,17 +26,21 @@
  * open in DevTools, and `LIVE_TRACE=<path prefix>` Chrome traces of the presses and the hold
  * (`<prefix>-hold.json`, for the Performance panel). Exits 1 when a goal is missed.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { writeFileSync } from 'node:fs';
 
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 import { HUGE_CATEGORY_COUNT } from '../devservices/bigCatalog';
-import { startDevServices } from '../devservices/server';
-import { startWebServer } from '../scripts/serve-web';
 
-const DIST_DIR = path.resolve(__dirname, '..', 'dist');
+import {
+  benchDeviceId,
+  bindSources,
+  openSectionByKeys,
+  openTvPage,
+  PLAYER_LAUNCH_ARGS,
+  withBrowserBench,
+} from './browserHarness';
+
 const PRESSES = Number(process.env.LIVE_PRESSES ?? 200);
 const HOLD_MS = Number(process.env.LIVE_HOLD_MS ?? 8000);
 const SWITCHES = Number(process.env.LIVE_SWITCHES ?? 10);
@@ -54,21 +58,6 @@ const LONG_TASK_GOAL_MS = 50;
 const SWITCH_GOAL_MS = 100;
 const HEAP_GOAL_MB = 20;
 const SETTLE_MS = 300;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const LAUNCH_ARGS = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-quic',
-  '--js-flags=--expose-gc',
-];
 
 // --- Page instruments -----------------------------------------------------------------------------
 
@@ -178,17 +167,6 @@ async function waitForFirstRow(page: Page, label: RegExp): Promise<void> {
     label.source,
     { timeout: 30_000, polling: 'raf' },
   );
-}
-
-/** Home to the live screen with the remote: focus starts on the live card, OK opens it. */
-async function openLive(page: Page): Promise<void> {
-  await waitForFocus(page, /^home-card-/);
-  for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'home-card-live'; i += 1) {
-    await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(100);
-  }
-  await page.keyboard.press('Enter');
-  await page.getByTestId('live-screen').waitFor();
 }
 
 /** From the channels or the column, onto category row `index`, settled. */
@@ -384,59 +362,37 @@ const step = (what: string) => process.stderr.write(`· ${what}\n`);
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
-    throw new Error(`No web export in ${DIST_DIR}: run \`npm run build:web\` first.`);
-  }
-  const dev = await startDevServices({ port: 0 });
-  const web = await startWebServer({ port: 0, distDir: DIST_DIR, devServicesUrl: dev.url });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: LAUNCH_ARGS,
-    headless: true,
-  });
   let failed = false;
   const verdict = (met: boolean) => {
     failed ||= !met;
     return met ? 'met' : 'MISSED';
   };
-  try {
-    const deviceId = `be1e${String(process.pid % 10000).padStart(4, '0')}00000001`;
-    const appId = deviceId.match(/.{1,2}/g)!.join(':');
-    const bound = await fetch(`${dev.url}/__bind/${encodeURIComponent(appId)}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        sources: [
-          {
-            id: 'huge',
-            kind: 'xtream',
-            name: 'Huge panel',
-            baseUrl: dev.url,
-            username: 'huge',
-            password: 'huge',
-          },
-        ],
-      }),
-    });
-    if (!bound.ok) throw new Error(`binding the device answered HTTP ${bound.status}`);
-
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => {
-      failed = true;
-      console.log(`page error: ${error.name}: ${error.message}`);
-    });
-    // tsx keeps function names through a helper of its own, which the functions sent to the page call.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(() => localStorage.setItem('veltora:tutorial_done', '1'));
-    await page.addInitScript(installInstruments);
+  await withBrowserBench(PLAYER_LAUNCH_ARGS, async (bench) => {
+    const deviceId = benchDeviceId('be1e');
+    await bindSources(bench.devUrl, deviceId, [
+      {
+        id: 'huge',
+        kind: 'xtream',
+        name: 'Huge panel',
+        baseUrl: bench.devUrl,
+        username: 'huge',
+        password: 'huge',
+      },
+    ]);
     const buildStart = Date.now();
-    await page.goto(`${web.url}/?tv=1&deviceId=${deviceId}`);
-    await page.getByTestId('home-screen').waitFor({ timeout: BUILD_TIMEOUT });
+    const { context, page } = await openTvPage(bench, deviceId, {
+      initScripts: [installInstruments],
+      onPageError: (error) => {
+        failed = true;
+        console.log(`page error: ${error.name}: ${error.message}`);
+      },
+      homeTimeout: BUILD_TIMEOUT,
+    });
     console.log(`Library of ${HUGE_CATEGORY_COUNT + 2750} channels built in ${Date.now() - buildStart} ms`);
     const cdp = await context.newCDPSession(page);
 
-    await openLive(page);
+    await openSectionByKeys(page, 'live');
+    await page.getByTestId('live-screen').waitFor();
     // Without favourites the first live category, the 100,000 channels, is active with focus on it.
     const huge = { index: 1, firstRow: /^1\. Alpha News 1$/ };
     const small = { index: 2, firstRow: /UK: Alpha News 1$/ };
@@ -530,11 +486,7 @@ async function main(): Promise<void> {
       console.log(`  the walk stopped at ${reached}, not at row ${SCROLL_ROWS - 1}`);
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await web.close();
-    await dev.close();
-  }
+  });
   if (failed) process.exitCode = 1;
 }
 

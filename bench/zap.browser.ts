@@ -3,7 +3,8 @@
  * `npm run build:web`). Starts the dev services and the app server on free ports and Chromium headless,
  * binds a device to the demo playlist and walks the shell in `?tv=1` as the browser tests do.
  *
- * Zap time: from the play request (the press on the channel or movie) to playing (the connecting cover
+ * Zap time: from the play request (the press on the channel or movie; a channel's row previews on its first
+ * press, so the press timed is the one that plays it full screen) to playing (the connecting cover
  * gone and the video's position above 0), for the live HLS, MPEG-TS and MP4 fixtures, 20 opens each, per
  * buffer profile. Baseline: the same address opened in a bare page by the same engine (hls.js, mpegts.js
  * or the video element) with its default settings. Goal: median under 1 s for "fastZapping" live.
@@ -15,16 +16,19 @@
  * `ZAP_OPENS`, `LEAK_CYCLES` and `LEAK_STEPS` change the counts (for a quick look); `CHROMIUM_PATH` picks
  * the browser as for the browser tests. Exits 1 when a goal is missed.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
-import { startDevServices } from '../devservices/server';
-import { startWebServer } from '../scripts/serve-web';
+import {
+  benchDeviceId,
+  openTvPage,
+  PLAYER_LAUNCH_ARGS,
+  uploadPlaylist,
+  withBrowserBench,
+} from './browserHarness';
 
-const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 const MODULES_DIR = path.resolve(__dirname, '..', 'node_modules');
 const ZAP_OPENS = Number(process.env.ZAP_OPENS ?? 20);
 const LEAK_CYCLES = Number(process.env.LEAK_CYCLES ?? 200);
@@ -78,21 +82,6 @@ const FIXTURES: Fixture[] = [
     path: '/movie/veltora/wuzk/2001.mp4',
     engine: 'native',
   },
-];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const LAUNCH_ARGS = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-quic',
-  '--js-flags=--expose-gc',
 ];
 
 // --- Page instruments -----------------------------------------------------------------------------
@@ -218,11 +207,27 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
 
 // --- The shell ------------------------------------------------------------------------------------
 
+/**
+ * A live row by the channel's name it is labelled with, not the preview's title of the same name; the TV
+ * layout's rows put their number before it.
+ */
+const channelRow = (page: Page, name: string) =>
+  page
+    .getByTestId(/^live-channel-\d+$/)
+    .and(page.getByLabel(new RegExp(`^(\\d+\\. )?${name}$`)))
+    .last();
+
+const pressInPage = async (target: Locator) => {
+  await target.waitFor();
+  await target.evaluate((element) => (element as HTMLElement).click());
+};
+
 async function openCategory(page: Page, fixture: Fixture): Promise<void> {
   await goHome(page);
   await page.getByText(fixture.tab).first().click();
-  await page.getByText(fixture.category, { exact: true }).first().click();
-  if (fixture.live) await page.getByText(fixture.entry, { exact: true }).last().click();
+  // Clicked in the page: the TV rail, widened while it holds focus, may lie over the category column.
+  await pressInPage(page.getByText(fixture.category, { exact: true }).first());
+  if (fixture.live) await pressInPage(channelRow(page, fixture.entry));
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -242,8 +247,11 @@ async function chooseProfile(page: Page, label: string): Promise<void> {
 /** Milliseconds from the press on the entry to playing, measured in the page. */
 async function timedOpen(page: Page, fixture: Fixture): Promise<number> {
   const entry = fixture.live
-    ? page.getByText(fixture.entry, { exact: true }).last()
-    : page.getByText(new RegExp(`^${fixture.entry}`)).first();
+    ? channelRow(page, fixture.entry)
+    : page
+        .getByTestId(/^poster-/)
+        .and(page.getByLabel(new RegExp(`^${fixture.entry}`)))
+        .first();
   const handle = await entry.elementHandle();
   await page.evaluate((element) => {
     (window as unknown as { benchStart: number }).benchStart = performance.now();
@@ -337,51 +345,30 @@ function quantile(values: number[], q: number): number {
 const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
-    throw new Error(`No web export in ${DIST_DIR}: run \`npm run build:web\` first.`);
-  }
-  const dev = await startDevServices({ port: 0 });
-  const web = await startWebServer({ port: 0, distDir: DIST_DIR, devServicesUrl: dev.url });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: LAUNCH_ARGS,
-    headless: true,
-  });
   let failed = false;
-  try {
-    const deviceId = `be0c${String(process.pid % 10000).padStart(4, '0')}00000001`;
-    const appId = deviceId.match(/.{1,2}/g)!.join(':');
-    const bound = await fetch(`${dev.url}/api/postPURL/${encodeURIComponent(appId)}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pURL: `${dev.url}/playlists/demo.m3u` }),
+  await withBrowserBench(PLAYER_LAUNCH_ARGS, async (bench) => {
+    const deviceId = benchDeviceId('be0c');
+    await uploadPlaylist(bench.devUrl, deviceId, `${bench.devUrl}/playlists/demo.m3u`);
+    const { context, page } = await openTvPage(bench, deviceId, {
+      initScripts: [installCounters],
+      onPageError: (error) => {
+        failed = true;
+        console.log(`page error: ${error.name}: ${error.message}`);
+      },
+      homeTimeout: 60_000,
     });
-    if (!bound.ok) throw new Error(`binding the device answered HTTP ${bound.status}`);
-
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => {
-      failed = true;
-      console.log(`page error: ${error.name}: ${error.message}`);
-    });
-    // tsx keeps function names through a helper of its own, which the functions sent to the page call.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(() => localStorage.setItem('veltora:tutorial_done', '1'));
-    await page.addInitScript(installCounters);
-    await page.goto(`${web.url}/?tv=1&deviceId=${deviceId}`);
-    await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
 
     // Baselines first, in a bare page of the dev services' origin with the engines' own builds.
     const bare = await context.newPage();
-    await bare.goto(`${dev.url}/__health`);
+    await bare.goto(`${bench.devUrl}/__health`);
     for (const file of ['hls.js/dist/hls.min.js', 'mpegts.js/dist/mpegts.js']) {
       await bare.addScriptTag({ content: readFileSync(path.join(MODULES_DIR, file), 'utf8') });
     }
     const baselines = new Map<string, number[]>();
     for (const fixture of FIXTURES) {
       const times: number[] = [];
-      for (let i = 0; i < ZAP_OPENS; i += 1) times.push(await baselineOpen(bare, dev.url, fixture));
+      for (let i = 0; i < ZAP_OPENS; i += 1) times.push(await baselineOpen(bare, bench.devUrl, fixture));
       baselines.set(fixture.name, times);
     }
     await bare.close();
@@ -478,11 +465,7 @@ async function main(): Promise<void> {
     report(`\nLeaks after ${LEAK_CYCLES} open/close cycles (player closed)`, before, afterCycles, false);
     report(`Leaks after ${LEAK_STEPS} channel steps (player open)`, openBefore, afterSteps, true);
     await context.close();
-  } finally {
-    await browser.close();
-    await web.close();
-    await dev.close();
-  }
+  });
   if (failed) process.exitCode = 1;
 }
 

@@ -7,62 +7,30 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { arrowTo, deviceIds, focusedTestId, skipTutorial } from './helpers';
+import {
+  arrowTo,
+  demoPanel,
+  deviceIds,
+  focusedElement,
+  focusedTestId,
+  openFromHome,
+  openHome,
+  pressUntil,
+} from './helpers';
 
 // The first start builds the library from the panel; that may take a while on a busy machine.
 const STARTUP_TIMEOUT = 60_000;
 const PIN = '1234';
 const nextDeviceId = deviceIds('ca7c');
 
-const panel = (devUrl: string) => ({
-  id: 'demo',
-  kind: 'xtream',
-  name: 'Demo panel',
-  baseUrl: devUrl,
-  username: 'veltora',
-  password: 'wuzk',
-});
-
 async function openApp(page: Page, services: Services, query = ''): Promise<void> {
-  const deviceId = nextDeviceId();
-  await services.bindSources(deviceId, [panel(services.devUrl)]);
-  await skipTutorial(page);
-  await page.goto(`${services.appUrl}/?${query}deviceId=${deviceId}`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
-}
-
-/** The focused element's test id and its label (or text), for walks that look for either. */
-const focusedName = (page: Page) =>
-  page.evaluate(() => {
-    const active = document.activeElement;
-    const id = active?.getAttribute('data-testid') ?? '';
-    const label = (active?.getAttribute('aria-label') || active?.textContent || '').trim();
-    return `${id}|${label}`;
-  });
-
-/**
- * Presses a key until the focused element's "test id|label" matches, at most `tries` times; the path
- * it went is in the failure message.
- */
-async function pressUntil(page: Page, key: string, wanted: RegExp, tries = 10): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i <= tries; i += 1) {
-    const name = await focusedName(page);
-    if (wanted.test(name)) return;
-    seen.push(name);
-    if (i < tries) {
-      await page.keyboard.press(key);
-      // Long enough for a focus move and a re-render, short of the 300 ms category settle.
-      await page.waitForTimeout(120);
-    }
-  }
-  throw new Error(`${key} never reached ${wanted}; focus went through ${JSON.stringify(seen)}`);
+  const sources = [demoPanel(services.devUrl)];
+  await openHome(page, services, { deviceId: nextDeviceId(), sources, query, timeout: STARTUP_TIMEOUT });
 }
 
 /** Home → a section by its card, with the arrows and OK. */
 async function openSectionByKeys(page: Page, section: 'movies' | 'series'): Promise<void> {
-  await pressUntil(page, 'ArrowRight', new RegExp(`^home-card-${section}\\|`), 4);
-  await page.keyboard.press('Enter');
+  await openFromHome(page, section);
   await expect(page.getByTestId(`rails-${section}`)).toBeVisible();
 }
 
@@ -71,10 +39,10 @@ async function openSectionByKeys(page: Page, section: 'movies' | 'series'): Prom
  * The PIN dialog takes the digits from the remote's number keys.
  */
 async function lockMovieCategoryByKeys(page: Page, categoryId: string): Promise<void> {
-  await pressUntil(page, 'ArrowDown', /^home-settings\|/, 3);
+  await pressUntil(page, 'ArrowDown', { testId: 'home-settings' }, 3);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('settings-screen')).toBeVisible();
-  await pressUntil(page, 'ArrowDown', /^settings-set-pin\|/, 12);
+  await pressUntil(page, 'ArrowDown', { testId: 'settings-set-pin' }, 12);
   await page.keyboard.press('Enter');
   const dialog = page.getByTestId('pin-modal');
   await expect(dialog.getByText('Choose a 4-digit PIN')).toBeVisible();
@@ -82,7 +50,7 @@ async function lockMovieCategoryByKeys(page: Page, categoryId: string): Promise<
   await expect(dialog.getByText('Enter the PIN again')).toBeVisible();
   for (const digit of PIN) await page.keyboard.press(digit);
   await expect(dialog).toHaveCount(0);
-  await pressUntil(page, 'ArrowDown', /^settings-locked-categories\|/, 12);
+  await pressUntil(page, 'ArrowDown', { testId: 'settings-locked-categories' }, 12);
   await page.keyboard.press('Enter');
   // The lock manager asks for the PIN first.
   await expect(dialog.getByText('Enter PIN', { exact: true })).toBeVisible();
@@ -90,11 +58,11 @@ async function lockMovieCategoryByKeys(page: Page, categoryId: string): Promise<
   await expect(dialog).toHaveCount(0);
   const manager = page.getByTestId('category-manager');
   await expect(manager).toBeVisible();
-  await pressUntil(page, 'ArrowUp', /^category-kind-/, 4);
-  await pressUntil(page, 'ArrowRight', /^category-kind-vod\|/, 4);
+  await pressUntil(page, 'ArrowUp', { testId: /^category-kind-/ }, 4);
+  await pressUntil(page, 'ArrowRight', { testId: 'category-kind-vod' }, 4);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId(`category-row-${categoryId}`)).toBeVisible();
-  await pressUntil(page, 'ArrowDown', new RegExp(`^category-row-${categoryId}\\|`), 10);
+  await pressUntil(page, 'ArrowDown', { testId: `category-row-${categoryId}` }, 10);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('category-summary')).toHaveText(/^1 of 5 locked/);
   await page.keyboard.press('Escape');
@@ -127,7 +95,7 @@ test.describe('the TV layout, by the remote', () => {
       await openSectionByKeys(page, item.section);
       const row = page.getByTestId(`category-${item.categoryId}`);
       await expect(row).toBeVisible({ timeout: 30_000 });
-      await pressUntil(page, 'ArrowDown', new RegExp(`^category-${item.categoryId}\\|`));
+      await pressUntil(page, 'ArrowDown', { testId: `category-${item.categoryId}` }, 10);
 
       if (item.way === 'the menu key') {
         await page.keyboard.press('m');
@@ -141,13 +109,13 @@ test.describe('the TV layout, by the remote', () => {
       await expect(dialog).toContainText(item.name);
       // The dialog ignores presses in its first 400 ms; focus starts on its "Hide category" button.
       await page.waitForTimeout(450);
-      await expect.poll(() => focusedName(page)).toMatch(/\|Hide category$/);
+      await expect.poll(async () => (await focusedElement(page)).name).toMatch(/Hide category$/);
       await page.keyboard.press('Enter');
       await expect(dialog).toHaveCount(0);
       await expect(row).toHaveCount(0);
       // Focus comes back to the column, which now ends in the way to the hidden one.
       await expect.poll(() => focusedTestId(page)).toMatch(/^category-demo:/);
-      await pressUntil(page, 'ArrowDown', /\|1 hidden/);
+      await pressUntil(page, 'ArrowDown', /^1 hidden/, 10);
       await page.keyboard.press('Enter');
 
       await expect(page.getByTestId('category-manager')).toBeVisible();
@@ -155,7 +123,7 @@ test.describe('the TV layout, by the remote', () => {
       await expect(page.getByTestId('category-summary')).toHaveText(
         new RegExp(`^${item.total - 1} of ${item.total} shown`),
       );
-      await pressUntil(page, 'ArrowDown', new RegExp(`^category-row-${item.categoryId}\\|`));
+      await pressUntil(page, 'ArrowDown', { testId: `category-row-${item.categoryId}` }, 10);
       await page.keyboard.press('Enter');
       await expect(page.getByTestId('category-summary')).toHaveText(
         new RegExp(`^${item.total} of ${item.total} shown`),
@@ -177,7 +145,7 @@ test.describe('the TV layout, by the remote', () => {
     await openSectionByKeys(page, 'movies');
     const row = page.getByTestId('category-demo:vod:12');
     await expect(row).toBeVisible({ timeout: 30_000 });
-    await pressUntil(page, 'ArrowDown', /^category-demo:vod:12\|/);
+    await pressUntil(page, 'ArrowDown', { testId: 'category-demo:vod:12' }, 10);
     // Focus alone shows the lock, without asking.
     await expect(page.getByText('This category is locked')).toBeVisible();
     await expect(page.getByTestId('pin-modal')).toHaveCount(0);
@@ -204,12 +172,12 @@ test.describe('the TV layout, by the remote', () => {
     await openApp(page, services, 'tv=1&');
     await openSectionByKeys(page, 'movies');
     await expect(page.getByTestId('category-demo:vod:12')).toBeVisible({ timeout: 30_000 });
-    await pressUntil(page, 'ArrowDown', /^category-demo:vod:12\|/);
+    await pressUntil(page, 'ArrowDown', { testId: 'category-demo:vod:12' }, 10);
     await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible({ timeout: 30_000 });
-    await pressUntil(page, 'ArrowRight', /^poster-demo:vod:2010\|/, 2);
+    await pressUntil(page, 'ArrowRight', { testId: 'poster-demo:vod:2010' }, 2);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('vod-detail')).toContainText('The Last Harbor');
-    await pressUntil(page, 'ArrowRight', /^vod-favorite\|/, 2);
+    await pressUntil(page, 'ArrowRight', { testId: 'vod-favorite' }, 2);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('vod-favorite')).toHaveAttribute('aria-label', 'Remove from Favorites');
     await page.keyboard.press('Escape');
@@ -219,9 +187,9 @@ test.describe('the TV layout, by the remote', () => {
 
     await lockMovieCategoryByKeys(page, 'demo:vod:12');
     await openSectionByKeys(page, 'movies');
-    await pressUntil(page, 'ArrowUp', /^category-favorites\|/);
+    await pressUntil(page, 'ArrowUp', { testId: 'category-favorites' }, 10);
     await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible();
-    await pressUntil(page, 'ArrowRight', /^poster-demo:vod:2010\|/, 2);
+    await pressUntil(page, 'ArrowRight', { testId: 'poster-demo:vod:2010' }, 2);
     await page.keyboard.press('Enter');
     const dialog = page.getByTestId('pin-modal');
     await expect(dialog).toBeVisible();
@@ -263,14 +231,14 @@ test.describe('the TV layout, by the remote', () => {
       await openApp(page, services, 'tv=1&');
       await openSectionByKeys(page, item.section);
       await expect(page.getByTestId(item.poster)).toBeVisible({ timeout: 30_000 });
-      await pressUntil(page, 'ArrowDown', new RegExp(`^category-${item.category}\\|`));
-      await pressUntil(page, 'ArrowRight', new RegExp(`^${item.poster}\\|`), 2);
+      await pressUntil(page, 'ArrowDown', { testId: `category-${item.category}` }, 10);
+      await pressUntil(page, 'ArrowRight', { testId: item.poster }, 2);
       const favorite = page.getByTestId(item.button);
       const openAndReachButton = async () => {
         await page.keyboard.press('Enter');
         await expect(page.getByTestId(item.detail)).toContainText(item.name);
         await expect.poll(() => focusedTestId(page)).not.toBe(item.poster);
-        await pressUntil(page, item.toButton, new RegExp(`^${item.button}\\|`), 6);
+        await pressUntil(page, item.toButton, { testId: item.button }, 6);
       };
       const heartRed = () => iconIsFavoriteRed(page, item.button);
 
@@ -286,9 +254,9 @@ test.describe('the TV layout, by the remote', () => {
       await expect.poll(() => focusedTestId(page)).toBe(item.poster);
       await expect(page.getByTestId(item.poster).getByTestId('poster-favorite')).toHaveCount(1);
       await page.keyboard.press('ArrowLeft');
-      await pressUntil(page, 'ArrowUp', /^category-favorites\|/);
+      await pressUntil(page, 'ArrowUp', { testId: 'category-favorites' }, 10);
       await expect(page.getByTestId('catalog-grid')).toBeVisible();
-      await pressUntil(page, 'ArrowRight', new RegExp(`^${item.poster}\\|`), 2);
+      await pressUntil(page, 'ArrowRight', { testId: item.poster }, 2);
       await openAndReachButton();
       await expect(favorite).toHaveAttribute('aria-label', 'Remove from Favorites');
       expect(await heartRed()).toBe(true);
@@ -309,16 +277,26 @@ function iconIsFavoriteRed(page: Page, testId: string): Promise<boolean> {
   });
 }
 
+/** Digits tapped on the PIN dialog's keypad. */
+async function tapPin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) {
+    await page.getByTestId('pin-modal').getByRole('button', { name: digit, exact: true }).click();
+  }
+}
+
+/** A touch screen of the size, with Comedy hidden and Drama locked by tap, on the Movies tab. */
+async function openTouchMovies(page: Page, services: Services, width: number, height: number) {
+  await page.setViewportSize({ width, height });
+  await openApp(page, services);
+  await hideAndLockByTap(page);
+}
+
 /**
  * Settings by tap: Comedy hidden in the category manager, a PIN set up on the dialog's keypad, and
  * Drama locked in the lock manager; then the Movies tab from the bottom bar.
  */
 async function hideAndLockByTap(page: Page): Promise<void> {
-  const keypad = async (digits: string) => {
-    for (const digit of digits) {
-      await page.getByTestId('pin-modal').getByRole('button', { name: digit, exact: true }).click();
-    }
-  };
+  const keypad = (digits: string) => tapPin(page, digits);
   const summary = page.getByTestId('category-summary');
   await page.getByTestId('home-settings').click();
   await page.getByTestId('settings-manage-categories').click();
@@ -354,9 +332,7 @@ test.describe('the touch layouts', () => {
     services,
   }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await openApp(page, services);
-    await hideAndLockByTap(page);
+    await openTouchMovies(page, services, 390, 844);
     const selector = page.getByTestId('category-selector');
     // The favourites entry and the four categories still shown.
     await expect(selector).toContainText('Action');
@@ -377,9 +353,7 @@ test.describe('the touch layouts', () => {
     await page.getByTestId('picker-demo:vod:12').click();
     const dialog = page.getByTestId('pin-modal');
     await expect(dialog.getByText('Drama', { exact: true })).toBeVisible();
-    const keypad = async (digits: string) => {
-      for (const digit of digits) await dialog.getByRole('button', { name: digit, exact: true }).click();
-    };
+    const keypad = (digits: string) => tapPin(page, digits);
     await keypad('0000');
     await expect(dialog.getByText('Wrong PIN. Try again.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -399,9 +373,7 @@ test.describe('the touch layouts', () => {
     services,
   }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await openApp(page, services);
-    await hideAndLockByTap(page);
+    await openTouchMovies(page, services, 1024, 768);
     // Landscape has the strip of chips instead of the sheet.
     await expect(page.getByTestId('category-selector')).toHaveCount(0);
     const rails = page.getByTestId('rails-movies');
@@ -415,7 +387,7 @@ test.describe('the touch layouts', () => {
     await rails.getByRole('button', { name: 'Drama', exact: true }).click();
     const dialog = page.getByTestId('pin-modal');
     await expect(dialog.getByText('Drama', { exact: true })).toBeVisible();
-    for (const digit of PIN) await dialog.getByRole('button', { name: digit, exact: true }).click();
+    await tapPin(page, PIN);
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('poster-demo:vod:2010')).toBeVisible({ timeout: 30_000 });
   });
@@ -466,17 +438,9 @@ test.describe('the smart-TV runtime, by arrows, OK and back', () => {
     await press('home-card-movies');
     await expect(page.getByTestId('rails-movies')).toBeVisible();
     await expect(page.getByTestId('poster-demo:vod:2001')).toBeVisible({ timeout: 30_000 });
-    const zone = () =>
-      page.evaluate(
-        () =>
-          document.activeElement?.closest('[data-tv-focus-zone]')?.getAttribute('data-tv-focus-zone') ?? '',
-      );
     // Down into the strip of categories, which down and up walk in order.
-    for (let i = 0; i < 4 && (await zone()) !== 'catalog-categories'; i += 1) {
-      await page.keyboard.press('ArrowDown');
-    }
-    expect(await zone()).toBe('catalog-categories');
-    await pressUntil(page, 'ArrowDown', /\|Drama$/, 4);
+    await pressUntil(page, 'ArrowDown', { zone: 'catalog-categories' }, 4);
+    await pressUntil(page, 'ArrowDown', /Drama$/, 4);
     await page.keyboard.press('Enter');
     await expect(dialog.getByText('Drama', { exact: true })).toBeVisible();
     await keypad('0000');

@@ -8,13 +8,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
 import {
+  demoPanel,
   deviceIds,
   focusedTestId,
   focusPoster,
   openFromHome,
+  openHome,
   pressKey,
   pressUntil,
-  skipTutorial,
 } from './helpers';
 
 const RESUME_KEY = 'veltora:resume-positions';
@@ -22,37 +23,18 @@ const RESUME_KEY = 'veltora:resume-positions';
 const STARTUP_TIMEOUT = 60_000;
 const nextDeviceId = deviceIds('ca7a');
 
-const panel = (devUrl: string) => ({
-  id: 'demo',
-  kind: 'xtream',
-  name: 'Demo panel',
-  baseUrl: devUrl,
-  username: 'veltora',
-  password: 'wuzk',
-});
-
 async function openApp(
   page: Page,
   services: Services,
   options: { query?: string; stored?: Record<string, string> } = {},
 ): Promise<void> {
-  const deviceId = nextDeviceId();
-  await services.bindSources(deviceId, [panel(services.devUrl)]);
-  await skipTutorial(page, options.stored);
-  await page.goto(`${services.appUrl}/?${options.query ?? ''}deviceId=${deviceId}`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+  const sources = [demoPanel(services.devUrl)];
+  await openHome(page, services, { deviceId: nextDeviceId(), sources, ...options, timeout: STARTUP_TIMEOUT });
 }
 
 /** The tab from Home: its card walked to and opened by the remote on TV, tapped on a touch screen. */
 async function openTab(page: Page, label: 'Movies' | 'Series', tv: boolean): Promise<void> {
-  if (tv) {
-    await openFromHome(page, label === 'Movies' ? 'movies' : 'series');
-  } else {
-    await page
-      .getByText(new RegExp(`^${label} \\(`))
-      .first()
-      .click();
-  }
+  await openFromHome(page, label === 'Movies' ? 'movies' : 'series', tv ? 'tv=1&' : '');
   await expect(page.getByTestId(`rails-${label.toLowerCase()}`)).toBeVisible();
 }
 
@@ -175,23 +157,13 @@ test.describe('the smart-TV runtime', () => {
   }) => {
     test.setTimeout(120_000);
     await openApp(page, services, { query: 'smarttv=webos&' });
-    const focusedText = () => page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
     // Focus starts on the first section card; the Movies card is to its right.
-    for (let i = 0; i < 4 && !/Movies \(/.test(await focusedText()); i += 1)
-      await page.keyboard.press('ArrowRight');
-    expect(await focusedText()).toMatch(/Movies \(/);
+    await pressUntil(page, 'ArrowRight', /Movies \(/, 4);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('rails-movies')).toBeVisible();
     await expect(page.getByTestId('poster-demo:vod:2001')).toBeVisible({ timeout: 30_000 });
     // Down into the category strip, then right into the grid.
-    const zone = () =>
-      page.evaluate(
-        () =>
-          document.activeElement?.closest('[data-tv-focus-zone]')?.getAttribute('data-tv-focus-zone') ?? '',
-      );
-    for (let i = 0; i < 4 && (await zone()) !== 'catalog-categories'; i += 1)
-      await page.keyboard.press('ArrowDown');
-    expect(await zone()).toBe('catalog-categories');
+    await pressUntil(page, 'ArrowDown', { zone: 'catalog-categories' }, 4);
     const { testId: poster } = await pressUntil(page, 'ArrowRight', { testId: /^poster-/ }, 2);
     await page.keyboard.press('ArrowRight');
     const next = await focusedTestId(page);

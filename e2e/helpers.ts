@@ -1,6 +1,8 @@
 /** Small helpers the browser tests share: devices of their own, stored entries, focus and the rail. */
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import type { Services } from './fixtures';
+
 /** The stored entry that marks the tutorial as done. */
 export const TUTORIAL_KEY = 'veltora:tutorial_done';
 
@@ -29,11 +31,6 @@ export async function skipTutorial(page: Page, stored: Record<string, string> = 
   );
 }
 
-/** The `data-testid` of the focused element; empty when it has none. */
-export function focusedTestId(page: Page): Promise<string> {
-  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-}
-
 export function railWidth(page: Page): Promise<number> {
   return page.getByTestId('tv-nav-rail').evaluate((rail) => rail.getBoundingClientRect().width);
 }
@@ -54,47 +51,6 @@ export const storedPin = (pin: string) => ({ [PARENTAL_KEY]: JSON.stringify({ pi
 /** Text without the icon font's glyphs (private-use code points), trimmed. */
 export const withoutGlyphs = (text: string) =>
   text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
-
-/**
- * Presses `key` until the focused element's `data-testid` is `target`, a bounded number of times; fails
- * with the elements focus went through.
- */
-export async function pressUntilFocused(page: Page, key: string, target: string, most = 12): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i <= most; i += 1) {
-    const id = await focusedTestId(page);
-    if (id === target) return;
-    seen.push(id);
-    await page.keyboard.press(key);
-    await page.waitForTimeout(120);
-  }
-  throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
-}
-
-/** The focused element's text without icon glyphs; empty while focus rests on the page itself. */
-export function focusedText(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const active = document.activeElement;
-    if (!active || active === document.body) return '';
-    return (active.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
-  });
-}
-
-/**
- * Presses `key` until the focused element's text matches, a bounded number of times; fails with the
- * texts focus went through.
- */
-export async function pressUntilText(page: Page, key: string, target: RegExp, most = 12): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i <= most; i += 1) {
-    const text = await focusedText(page);
-    if (target.test(text)) return;
-    seen.push(text);
-    await page.keyboard.press(key);
-    await page.waitForTimeout(120);
-  }
-  throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
-}
 
 /**
  * Moves focus onto `target` with the arrow keys alone, each press towards where the target lies from
@@ -132,20 +88,6 @@ export async function arrowTo(page: Page, target: Locator, tries = 12): Promise<
 }
 
 /**
- * From Home to a section as the mode's viewer gets there: with the remote's arrows and OK in the TV and
- * smart-TV modes (focus starts on the first section card), with a tap or click on touch layouts.
- */
-export async function openSection(page: Page, mode: string, label: RegExp): Promise<void> {
-  if (/(^|&)(tv=1|smarttv=)/.test(mode)) {
-    await page.waitForFunction(() => (document.activeElement?.textContent ?? '').trim() !== '');
-    await pressUntilText(page, 'ArrowRight', label);
-    await page.keyboard.press('Enter');
-  } else {
-    await page.getByText(label).first().click();
-  }
-}
-
-/**
  * On a focused channel row: OK previews it, OK again plays it full screen, back closes the player and the
  * preview plays again. `rowFocusedAgain` checks that focus came back to the row.
  */
@@ -169,32 +111,42 @@ export async function previewPlayAndReturn(
 // In the TV modes a viewer reaches everything with the arrows, OK (Enter) and back (Escape); these walk
 // the same way, and a walk that cannot reach its target fails naming the elements focus went through.
 
-/** The focused element as a viewer tells it apart: its test id, its name, and its browser-focus zone. */
+/** The focused element as a viewer tells it apart: its test id, its name, its text and its zone. */
 export interface Focused {
   testId: string;
-  /** Its accessible label, else its text without icon glyphs; empty while focus rests on the page. */
+  /** Its accessible label, else its text; empty while focus rests on the page. */
   name: string;
+  /** Its text without icon glyphs, which may say more than its label (a section card's count). */
+  text: string;
   zone: string;
 }
 
-/** What a walk looks for: a name, or a test id, or a browser-focus zone. */
+/**
+ * What a walk looks for: a name or text (a RegExp matches either), or a test id, or a browser-focus
+ * zone.
+ */
 export type FocusWanted = RegExp | { testId: string | RegExp } | { zone: string };
 
+/** The one reader of where focus stands; every walk and check below looks through it. */
 export function focusedElement(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const active = document.activeElement;
-    if (!active || active === document.body) return { testId: '', name: '', zone: '' };
+    if (!active || active === document.body) return { testId: '', name: '', text: '', zone: '' };
     const text = (active.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
     return {
       testId: active.getAttribute('data-testid') ?? '',
       name: (active.getAttribute('aria-label') ?? '').trim() || text,
+      text,
       zone: active.closest('[data-tv-focus-zone]')?.getAttribute('data-tv-focus-zone') ?? '',
     };
   });
 }
 
+/** The focused element's `data-testid`; empty when it has none. */
+export const focusedTestId = async (page: Page): Promise<string> => (await focusedElement(page)).testId;
+
 function matches(focused: Focused, wanted: FocusWanted): boolean {
-  if (wanted instanceof RegExp) return wanted.test(focused.name);
+  if (wanted instanceof RegExp) return wanted.test(focused.name) || wanted.test(focused.text);
   if ('zone' in wanted) return focused.zone === wanted.zone;
   return typeof wanted.testId === 'string'
     ? focused.testId === wanted.testId
@@ -313,17 +265,64 @@ export async function pressUntilInList(
 /** Where focus lands on Home: its first section card; the cards run to the right, Settings below. */
 export type HomeEntry = 'live' | 'movies' | 'series' | 'radio' | 'settings';
 
-/** From Home, walks to a section card (or Settings) with the arrows and opens it with OK. */
-export async function openFromHome(page: Page, entry: HomeEntry): Promise<void> {
+/** A TV mode of the page's query (the remote's keys only), as opposed to a touch layout. */
+export const isTvMode = (query: string) => /(^|&)(tv=1|smarttv=)/.test(query);
+
+/**
+ * From Home to a section card (or Settings) as the mode's viewer gets there: in a TV mode walked to with
+ * the arrows and opened with OK, on a touch layout (a `query` of neither TV mode) tapped.
+ */
+export async function openFromHome(page: Page, entry: HomeEntry, query = 'tv=1&'): Promise<void> {
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  // Focus may stand on the page until the shell places it, or on the card of the section left last.
-  await expect.poll(async () => (await focusedElement(page)).testId, { timeout: 5_000 }).not.toBe('');
-  await pressUntil(page, 'ArrowLeft', { testId: 'home-card-live' }, 6);
-  if (entry === 'settings') await pressUntil(page, 'ArrowDown', { testId: 'home-settings' }, 2);
-  else await pressUntil(page, 'ArrowRight', { testId: `home-card-${entry}` }, 6);
-  await page.keyboard.press('Enter');
+  const testId = entry === 'settings' ? 'home-settings' : `home-card-${entry}`;
+  if (isTvMode(query)) {
+    // Focus may stand on the page until the shell places it, or on the card of the section left last.
+    await expect.poll(() => focusedTestId(page), { timeout: 5_000 }).not.toBe('');
+    await pressUntil(page, 'ArrowLeft', { testId: 'home-card-live' }, 6);
+    if (entry === 'settings') await pressUntil(page, 'ArrowDown', { testId }, 2);
+    else await pressUntil(page, 'ArrowRight', { testId }, 6);
+    await page.keyboard.press('Enter');
+  } else {
+    await page.getByTestId(testId).click();
+  }
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
 }
+
+/** How a test's device starts: what is bound to it, what is stored, and the page's query. */
+export interface HomeStart {
+  deviceId: string;
+  /** The query before `deviceId`, ending in `&` when not empty (`tv=1&`, `smarttv=webos&`). */
+  query?: string;
+  /** A playlist link, or a path of the dev services (`/playlists/demo.m3u`), bound by upload. */
+  playlist?: string;
+  /** Sources bound to the device as the bootstrap call sends them back. */
+  sources?: object[];
+  stored?: Record<string, string>;
+  /** How long the first start may take to show Home. */
+  timeout: number;
+}
+
+/** Binds the device, skips the tutorial, opens the app and waits for Home. */
+export async function openHome(page: Page, services: Services, start: HomeStart): Promise<void> {
+  if (start.playlist !== undefined) {
+    const link = start.playlist.startsWith('/') ? `${services.devUrl}${start.playlist}` : start.playlist;
+    await services.uploadPlaylist(start.deviceId, link);
+  }
+  if (start.sources !== undefined) await services.bindSources(start.deviceId, start.sources);
+  await skipTutorial(page, start.stored);
+  await page.goto(`${services.appUrl}/?${start.query ?? ''}deviceId=${start.deviceId}`);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: start.timeout });
+}
+
+/** The dev services' demo Xtream panel, as a bound source. */
+export const demoPanel = (devUrl: string, name = 'Demo panel') => ({
+  id: 'demo',
+  kind: 'xtream',
+  name,
+  baseUrl: devUrl,
+  username: 'veltora',
+  password: 'wuzk',
+});
 
 /** Back (Escape) until Home shows, at most `most` presses. */
 export async function backToHome(page: Page, most = 4): Promise<void> {
@@ -333,7 +332,7 @@ export async function backToHome(page: Page, most = 4): Promise<void> {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A category, section or button named exactly so. */
 export const named = (name: string) => new RegExp(`^${escapeRegExp(name)}$`);

@@ -6,17 +6,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { appIdOf, deviceIds, openFromHome, skipTutorial } from './helpers';
+import { appIdOf, deviceIds, openFromHome, openHome } from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
 const nextDeviceId = deviceIds('1a70');
 
-async function openHome(page: Page, services: Services, query = '', stored: Record<string, string> = {}) {
+async function openDemoHome(page: Page, services: Services, query = '', stored: Record<string, string> = {}) {
   const deviceId = nextDeviceId();
-  await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
-  await skipTutorial(page, stored);
-  await page.goto(`${services.appUrl}/?${query}deviceId=${deviceId}`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+  const start = { deviceId, playlist: '/playlists/demo.m3u', query, stored };
+  await openHome(page, services, { ...start, timeout: STARTUP_TIMEOUT });
   return deviceId;
 }
 
@@ -79,7 +77,7 @@ for (const viewport of VIEWPORTS) {
       page,
       services,
     }) => {
-      await openHome(page, services);
+      await openDemoHome(page, services);
       expect(await hiddenControls(page), 'Home').toEqual([]);
 
       await page.getByText('Live TV', { exact: true }).last().click();
@@ -101,7 +99,7 @@ test.describe('in the TV mode', () => {
   test.use({ viewport: { width: 1280, height: 720 } });
 
   test("the rail draws its logo at the image's own proportions", async ({ page, services }) => {
-    await openHome(page, services, 'tv=1&');
+    await openDemoHome(page, services, 'tv=1&');
     await openFromHome(page, 'live');
     const logo = page.getByTestId('tv-nav-rail').locator('img').first();
     await expect(logo).toBeAttached();
@@ -118,7 +116,7 @@ test.describe('in Arabic', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 
   test('the App ID reads left to right inside the right-to-left text', async ({ page, services }) => {
-    const deviceId = await openHome(page, services, '', { 'veltora:language': 'ar' });
+    const deviceId = await openDemoHome(page, services, '', { 'veltora:language': 'ar' });
     const appId = appIdOf(deviceId);
     const order = await page.evaluate((id) => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

@@ -14,11 +14,10 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Services } from './fixtures';
 import {
   deviceIds,
+  focusedElement,
   focusedTestId,
-  focusedText,
-  pressUntilFocused,
-  pressUntilText,
-  skipTutorial,
+  openHome,
+  pressUntil,
   storedPin,
   withoutGlyphs,
 } from './helpers';
@@ -39,10 +38,8 @@ async function enterLive(page: Page): Promise<void> {
 }
 
 async function openLive(page: Page, services: Services, stored: Record<string, string> = {}): Promise<void> {
-  const deviceId = nextDeviceId();
-  await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
-  await skipTutorial(page, stored);
-  await page.goto(`${services.appUrl}/?tv=1&deviceId=${deviceId}`);
+  const start = { deviceId: nextDeviceId(), playlist: '/playlists/demo.m3u', stored, query: 'tv=1&' };
+  await openHome(page, services, { ...start, timeout: STARTUP_TIMEOUT });
   await enterLive(page);
 }
 
@@ -73,7 +70,7 @@ async function openPanel(page: Page): Promise<void> {
 /** Opens the panel, goes down to an option and presses it. */
 async function chooseOption(page: Page, option: string): Promise<void> {
   await openPanel(page);
-  await pressUntilFocused(page, 'ArrowDown', `live-option-${option}`);
+  await pressUntil(page, 'ArrowDown', { testId: `live-option-${option}` });
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('live-options')).toHaveCount(0);
 }
@@ -140,13 +137,13 @@ test('favourites take a new order one place per press, by Edit Order and by the 
     await expect.poll(() => shownNames(page)).toEqual(order);
     await expect.poll(() => focusedTestId(page)).toBe(focusAfter);
   }
-  await pressUntilFocused(page, 'ArrowUp', 'live-edit-order', 3);
+  await pressUntil(page, 'ArrowUp', { testId: 'live-edit-order' }, 3);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('live-edit-order')).toHaveText(/Edit Order/);
   await expect(page.getByTestId('live-channel-0-up')).toHaveCount(0);
 
   // The move: the row follows each arrow press, and OK ends it with focus on the moved row.
-  await pressUntilFocused(page, 'ArrowRight', 'live-channel-0', 3);
+  await pressUntil(page, 'ArrowRight', { testId: 'live-channel-0' }, 3);
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedTestId(page)).toBe('live-channel-1');
   await chooseOption(page, 'move-channel');
@@ -278,8 +275,8 @@ test('the menu key opens the options panel; a category locked from it asks for t
   await expect.poll(() => focusedTestId(page)).toBe('search-clear');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('search-button')).toHaveText(/Search channels, shows…/);
-  await pressUntilFocused(page, 'ArrowLeft', 'live-category-2', 3);
-  await pressUntilFocused(page, 'ArrowUp', 'live-category-2');
+  await pressUntil(page, 'ArrowLeft', { testId: 'live-category-2' }, 3);
+  await pressUntil(page, 'ArrowUp', { testId: 'live-category-2' });
   await expect(page.getByTestId('live-empty-locked')).toBeVisible();
   await page.keyboard.press('Enter');
   const dialog = page.getByTestId('pin-modal');
@@ -332,7 +329,7 @@ test.describe('in the smart-TV mode', () => {
   /** Types digits on the dialog's keypad with the arrows and OK, from the key that has focus. */
   async function typePinWithArrows(page: Page, digits: string): Promise<void> {
     for (const digit of digits) {
-      const from = await focusedText(page);
+      const from = (await focusedElement(page)).text;
       expect(KEYPAD.flat(), 'focus stands on a key').toContain(from);
       const [row, column] = keyAt(from);
       const [toRow, toColumn] = keyAt(digit);
@@ -340,7 +337,7 @@ test.describe('in the smart-TV mode', () => {
       const horizontal = toColumn > column ? 'ArrowRight' : 'ArrowLeft';
       for (let i = 0; i < Math.abs(toRow - row); i += 1) await page.keyboard.press(vertical);
       for (let i = 0; i < Math.abs(toColumn - column); i += 1) await page.keyboard.press(horizontal);
-      await expect.poll(() => focusedText(page)).toBe(digit);
+      await expect.poll(async () => (await focusedElement(page)).text).toBe(digit);
       await page.keyboard.press('Enter');
     }
   }
@@ -350,25 +347,22 @@ test.describe('in the smart-TV mode', () => {
     services,
   }) => {
     test.setTimeout(120_000);
-    const deviceId = nextDeviceId();
-    await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
-    await skipTutorial(page, storedPin('1234'));
-    await page.goto(`${services.appUrl}/?smarttv=webos&deviceId=${deviceId}`);
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+    const start = { deviceId: nextDeviceId(), playlist: '/playlists/demo.m3u', stored: storedPin('1234') };
+    await openHome(page, services, { ...start, query: 'smarttv=webos&', timeout: STARTUP_TIMEOUT });
 
     // Settings: the locked categories ask for the PIN first, then Sports is locked with OK.
-    await expect.poll(() => focusedText(page)).toMatch(/^Live TV/);
-    await pressUntilText(page, 'ArrowDown', /^Settings$/);
+    await expect.poll(async () => (await focusedElement(page)).text).toMatch(/^Live TV/);
+    await pressUntil(page, 'ArrowDown', /^Settings$/);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('settings-screen')).toBeVisible();
-    await pressUntilFocused(page, 'ArrowDown', 'settings-locked-categories');
+    await pressUntil(page, 'ArrowDown', { testId: 'settings-locked-categories' });
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('pin-modal')).toBeVisible();
-    await expect.poll(() => focusedText(page)).toBe('1');
+    await expect.poll(async () => (await focusedElement(page)).text).toBe('1');
     await typePinWithArrows(page, '1234');
     await expect(page.getByTestId('pin-modal')).toHaveCount(0);
     await expect(page.getByText('0 of 8 locked')).toBeVisible();
-    await pressUntilText(page, 'ArrowDown', /^Sports$/);
+    await pressUntil(page, 'ArrowDown', /^Sports$/);
     await page.keyboard.press('Enter');
     await expect(page.getByText('1 of 8 locked')).toBeVisible();
     await page.keyboard.press('Escape');
@@ -377,16 +371,16 @@ test.describe('in the smart-TV mode', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
 
     // Live TV: choosing Sports shows the lock and asks for the PIN; a wrong one keeps it shut.
-    await pressUntilText(page, 'ArrowUp', /^Live TV/);
+    await pressUntil(page, 'ArrowUp', /^Live TV/);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('live-screen')).toBeVisible();
-    await pressUntilText(page, 'ArrowDown', /^Sports/);
+    await pressUntil(page, 'ArrowDown', /^Sports/);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('live-empty-locked')).toContainText('This category is locked');
     const dialog = page.getByTestId('pin-modal');
     await expect(dialog.getByText('This category is locked')).toBeVisible();
     await expect(dialog.getByText('Sports', { exact: true })).toBeVisible();
-    await expect.poll(() => focusedText(page)).toBe('1');
+    await expect.poll(async () => (await focusedElement(page)).text).toBe('1');
     await typePinWithArrows(page, '0000');
     await expect(dialog.getByTestId('pin-message')).toHaveText('Wrong PIN. Try again.');
     await expect(page.getByTestId('live-empty-locked')).toBeVisible();

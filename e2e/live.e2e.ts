@@ -8,24 +8,21 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Services } from './fixtures';
 import {
   deviceIds,
+  focusedElement,
   focusedTestId,
-  focusedText,
-  openSection,
-  pressUntilText,
+  openFromHome,
+  openHome,
+  pressUntil,
   previewPlayAndReturn,
-  skipTutorial,
 } from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
 const nextDeviceId = deviceIds('11fe');
 
-async function openLive(page: Page, services: Services, mode: string): Promise<void> {
-  const deviceId = nextDeviceId();
-  await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
-  await skipTutorial(page);
-  await page.goto(`${services.appUrl}/?${mode}deviceId=${deviceId}`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
-  await openSection(page, mode, /^Live TV \(/);
+async function openLive(page: Page, services: Services, query: string): Promise<void> {
+  const start = { deviceId: nextDeviceId(), playlist: '/playlists/demo.m3u', query };
+  await openHome(page, services, { ...start, timeout: STARTUP_TIMEOUT });
+  await openFromHome(page, 'live', query);
   await expect(page.getByTestId('live-screen')).toBeVisible();
 }
 
@@ -103,11 +100,12 @@ test.describe('in the smart-TV mode', () => {
     test.setTimeout(120_000);
     await openLive(page, services, 'smarttv=webos&');
 
-    await pressUntilText(page, 'ArrowDown', /^Sports/);
+    await pressUntil(page, 'ArrowDown', /^Sports/);
     await page.keyboard.press('Enter');
     await expect.poll(() => rowLabel(page, 0)).toMatch(/Sport Arena 1$/);
     await page.keyboard.press('ArrowRight');
-    const onRow = () => expect.poll(() => focusedText(page)).toMatch(/^\d+\. Sport Arena 1$/);
+    const onRow = () =>
+      expect.poll(async () => (await focusedElement(page)).text).toMatch(/^\d+\. Sport Arena 1$/);
     await onRow();
     await previewPlayAndReturn(page, () => expectPreviewPlaying(page), onRow);
   });

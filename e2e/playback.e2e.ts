@@ -18,14 +18,15 @@ import {
   backToHome,
   chooseCategory,
   deviceIds,
+  escapeRegExp,
   focusChannel,
   focusedElement,
   focusPoster,
   openFromHome,
+  openHome,
   playChannel,
   pressKey,
   pressUntil,
-  skipTutorial,
   type HomeEntry,
 } from './helpers';
 
@@ -128,9 +129,6 @@ interface OpenOptions {
  * text the player's connecting cover shows, however briefly.
  */
 async function openShell(page: Page, services: Services, playlist: Playlist, options: OpenOptions) {
-  const deviceId = nextDeviceId();
-  await services.uploadPlaylist(deviceId, playlist.url);
-  await skipTutorial(page, options.stored);
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { connectingTexts: string[] }).connectingTexts = seen;
@@ -140,8 +138,8 @@ async function openShell(page: Page, services: Services, playlist: Playlist, opt
       if (text && seen[seen.length - 1] !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  await page.goto(`${services.appUrl}/?${options.tv ? 'tv=1&' : ''}deviceId=${deviceId}`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+  const start = { deviceId: nextDeviceId(), playlist: playlist.url, stored: options.stored };
+  await openHome(page, services, { ...start, query: options.tv ? 'tv=1&' : '', timeout: STARTUP_TIMEOUT });
 }
 
 const connectingTexts = (page: Page) =>
@@ -673,34 +671,22 @@ for (const item of ZAP_CASES) {
         await openFromHome(page, 'live');
         // The remote's way: left into the category column, up or down to the category, right into its
         // list and down to the channel, where the favourite key acts on the focused row.
-        const focusedName = () =>
-          page.evaluate(() => {
-            const active = document.activeElement;
-            return (active?.getAttribute('aria-label') || active?.textContent || '').trim();
-          });
-        const walkTo = async (key: string, wanted: (name: string) => boolean, tries = 12) => {
-          for (let i = 0; i < tries && !wanted(await focusedName()); i += 1) {
-            await page.keyboard.press(key);
-            await page.waitForTimeout(120);
-          }
-          expect(wanted(await focusedName())).toBe(true);
-        };
         const toCategory = async (category: string) => {
           // From a channel row, left slides the column back in; in the column itself it would go on to the rail.
-          if (/^\d+\. /.test(await focusedName())) {
+          if (/^\d+\. /.test((await focusedElement(page)).name)) {
             await page.keyboard.press('ArrowLeft');
             await page.waitForTimeout(250);
           }
-          const isIt = (name: string) => name === category || name.startsWith(`${category}`);
-          await walkTo('ArrowUp', (name) => name === 'Favorites' || isIt(name));
-          await walkTo('ArrowDown', isIt);
+          const start = escapeRegExp(category);
+          await pressUntil(page, 'ArrowUp', new RegExp(`^(Favorites$|${start})`));
+          await pressUntil(page, 'ArrowDown', new RegExp(`^${start}`));
           await page.waitForTimeout(450);
         };
         for (const [category, channel] of FAVOURITES) {
           await toCategory(category);
           await expect(channelRow(page, channel)).toBeAttached();
           await page.keyboard.press('ArrowRight');
-          await walkTo('ArrowDown', (name) => name.endsWith(channel));
+          await pressUntil(page, 'ArrowDown', new RegExp(`${escapeRegExp(channel)}$`));
           await page.keyboard.press('f');
           await expect(channelRow(page, channel).getByTestId('live-favorite-mark')).toHaveCount(1);
         }

@@ -5,62 +5,34 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type Services } from './fixtures';
 import {
   chooseCategory,
+  demoPanel,
+  deviceIds,
   focusPoster,
   focusedTestId,
   openFromHome,
+  openHome,
   playChannel,
   pressKey,
   type HomeEntry,
 } from './helpers';
 
 const SHELL = '[data-testid="app-shell"]';
-const TUTORIAL_KEY = 'veltora:tutorial_done';
 const RESUME_KEY = 'veltora:resume-positions';
 const STARTUP_TIMEOUT = 45_000;
+const nextDeviceId = deviceIds('9a7e');
 
-let deviceCounter = 0;
-
-function nextDeviceId(): string {
-  deviceCounter += 1;
-  return `9a7e${String(process.pid % 10000).padStart(4, '0')}${String(deviceCounter).padStart(8, '0')}`;
-}
-
-const appIdOf = (deviceId: string) => deviceId.match(/.{1,2}/g)!.join(':');
-
-/** Binds the dev services' demo panel account, whose live and radio streams sit on `.ts` paths. */
-async function bindPanel(devUrl: string, deviceId: string): Promise<void> {
-  const answer = await fetch(`${devUrl}/__bind/${encodeURIComponent(appIdOf(deviceId))}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      sources: [
-        {
-          id: 'demo',
-          kind: 'xtream',
-          name: 'Panel demo',
-          baseUrl: devUrl,
-          username: 'veltora',
-          password: 'wuzk',
-        },
-      ],
-    }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
-async function openShell(page: Page, appUrl: string, deviceId: string, stored: Record<string, string> = {}) {
-  await page.addInitScript(
-    (entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    },
-    { [TUTORIAL_KEY]: '1', ...stored },
-  );
-  await page.goto(`${appUrl}/?tv=1&deviceId=${deviceId}`);
-  await expect(page.locator(SHELL)).toBeVisible({ timeout: STARTUP_TIMEOUT });
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+/**
+ * A new device bound to the dev services' demo panel account, whose live and radio streams sit on `.ts`
+ * paths, with the shell on Home.
+ */
+async function openShell(page: Page, services: Services, stored: Record<string, string> = {}) {
+  const sources = [demoPanel(services.devUrl, 'Panel demo')];
+  const start = { deviceId: nextDeviceId(), sources, stored, query: 'tv=1&' };
+  await openHome(page, services, { ...start, timeout: STARTUP_TIMEOUT });
+  await expect(page.locator(SHELL)).toBeVisible();
 }
 
 /** From Home through a tab and a category to a channel, by the remote: OK previews it, a second OK plays. */
@@ -87,9 +59,7 @@ test.describe('the player on the panel’s live paths', () => {
     page,
     services,
   }) => {
-    const deviceId = nextDeviceId();
-    await bindPanel(services.devUrl, deviceId);
-    await openShell(page, services.appUrl, deviceId);
+    await openShell(page, services);
     await playFrom(page, 'radio', 'Radio FM', 'Radio Sunshine');
 
     await expect.poll(async () => (await videoState(page)).time, { timeout: 20_000 }).toBeGreaterThan(2);
@@ -105,9 +75,7 @@ test.describe('the player on the panel’s live paths', () => {
 
   test('plays a live MPEG-TS channel on past the end of the fixture it loops', async ({ page, services }) => {
     test.setTimeout(90_000);
-    const deviceId = nextDeviceId();
-    await bindPanel(services.devUrl, deviceId);
-    await openShell(page, services.appUrl, deviceId);
+    await openShell(page, services);
     await playFrom(page, 'live', 'News', 'Veltora News');
 
     await expect.poll(async () => (await videoState(page)).time, { timeout: 20_000 }).toBeGreaterThan(1);
@@ -125,10 +93,8 @@ test.describe('resume positions', () => {
     page,
     services,
   }) => {
-    const deviceId = nextDeviceId();
-    await bindPanel(services.devUrl, deviceId);
     const movieUri = `${services.devUrl}/movie/veltora/wuzk/2001.mp4`;
-    await openShell(page, services.appUrl, deviceId, {
+    await openShell(page, services, {
       [RESUME_KEY]: JSON.stringify({ [movieUri]: { p: 95, d: 600 } }),
     });
 

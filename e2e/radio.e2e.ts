@@ -7,13 +7,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
 import {
+  demoPanel,
   deviceIds,
+  focusedElement,
   focusedTestId,
-  focusedText,
-  openSection,
-  pressUntilText,
+  openFromHome,
+  openHome,
+  pressUntil,
   previewPlayAndReturn,
-  skipTutorial,
 } from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
@@ -30,24 +31,18 @@ function radioScope(devUrl: string): string {
 async function openRadio(
   page: Page,
   services: Services,
-  mode: string,
+  query: string,
   stored: Record<string, string> = {},
 ): Promise<void> {
-  const deviceId = nextDeviceId();
-  await services.bindSources(deviceId, [
-    {
-      id: 'demo',
-      kind: 'xtream',
-      name: 'Panel demo',
-      baseUrl: services.devUrl,
-      username: 'veltora',
-      password: 'wuzk',
-    },
-  ]);
-  await skipTutorial(page, stored);
-  await page.goto(`${services.appUrl}/?${mode}deviceId=${deviceId}`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
-  await openSection(page, mode, /^Radio \(/);
+  const sources = [demoPanel(services.devUrl, 'Panel demo')];
+  await openHome(page, services, {
+    deviceId: nextDeviceId(),
+    sources,
+    stored,
+    query,
+    timeout: STARTUP_TIMEOUT,
+  });
+  await openFromHome(page, 'radio', query);
   await expect(page.getByTestId('radio-screen')).toBeVisible();
 }
 
@@ -227,11 +222,11 @@ test.describe('in the smart-TV mode', () => {
     test.setTimeout(120_000);
     await openRadio(page, services, 'smarttv=webos&');
 
-    await pressUntilText(page, 'ArrowDown', /^Web-Radio Hits/);
+    await pressUntil(page, 'ArrowDown', /^Web-Radio Hits/);
     await page.keyboard.press('Enter');
     await expect.poll(() => rowLabel(page, 0)).toBe('Hits Non-Stop');
     await page.keyboard.press('ArrowRight');
-    const onRow = () => expect.poll(() => focusedText(page)).toBe('Hits Non-Stop');
+    const onRow = () => expect.poll(async () => (await focusedElement(page)).text).toBe('Hits Non-Stop');
     await onRow();
     await previewPlayAndReturn(page, () => expectPreviewPlaying(page), onRow);
   });

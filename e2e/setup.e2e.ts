@@ -6,7 +6,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { appIdOf, deviceIds, focusedTestId, skipTutorial } from './helpers';
+import { appIdOf, deviceIds, focusedTestId, pressUntil, skipTutorial } from './helpers';
 
 // A first start builds the library; on a busy machine that takes a while.
 const STARTUP_TIMEOUT = 45_000;
@@ -21,14 +21,6 @@ const otherList = (services: Services) => `${services.devUrl}/playlists/generate
 
 async function open(page: Page, services: Services, deviceId: string, query = ''): Promise<void> {
   await page.goto(`${services.appUrl}/?${query}deviceId=${deviceId}`);
-}
-
-/** Presses a key until the focus is on the element with the test id, at most `tries` times. */
-async function pressUntilFocused(page: Page, key: string, testId: string, tries = 10): Promise<void> {
-  for (let i = 0; i < tries && (await focusedTestId(page)) !== testId; i += 1) {
-    await page.keyboard.press(key);
-  }
-  await expect.poll(() => focusedTestId(page)).toBe(testId);
 }
 
 /** Every console line of the page, to show that no password ever reached one. */
@@ -319,7 +311,7 @@ test.describe('in the smart-TV browser', () => {
 
     await expect(page.getByTestId('tutorial-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
     await expect.poll(() => focusedTestId(page), { timeout: STARTUP_TIMEOUT }).not.toBe('');
-    await pressUntilFocused(page, 'ArrowDown', 'tutorial-next', 3);
+    await pressUntil(page, 'ArrowDown', { testId: 'tutorial-next' }, 3);
     await page.keyboard.press('Enter');
     await expect(page.getByText('Choose Your Language')).toBeVisible();
     // Back goes one step back, then on again.
@@ -356,7 +348,7 @@ test.describe('in the smart-TV browser', () => {
     // it on the first card.
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => focusedTestId(page)).toMatch(/^home-card-(radio|live)$/);
-    await pressUntilFocused(page, 'ArrowLeft', 'home-card-live', 3);
+    await pressUntil(page, 'ArrowLeft', { testId: 'home-card-live' }, 3);
     await step(page, 'ArrowDown', 'home-settings');
     await page.keyboard.press('Enter');
     const settings = page.getByTestId('settings-screen');
@@ -368,7 +360,7 @@ test.describe('in the smart-TV browser', () => {
     await expect(
       settings.getByText('Builds a deeper buffer to ride out congested, high-traffic streams.'),
     ).toBeVisible();
-    await pressUntilFocused(page, 'ArrowDown', 'settings-animations-on', 6);
+    await pressUntil(page, 'ArrowDown', { testId: 'settings-animations-on' }, 6);
     await step(page, 'ArrowRight', 'settings-animations-off');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('veltora:animations'))).toBe('0');

@@ -9,11 +9,12 @@ import { expect, test, type Services } from './fixtures';
 import {
   chooseCategory,
   deviceIds,
+  focusedElement,
   focusPoster,
   openFromHome,
+  openHome,
   pressKey,
   pressUntil,
-  skipTutorial,
 } from './helpers';
 
 const SHELL = '[data-testid="app-shell"]';
@@ -33,24 +34,9 @@ async function openShell(
   services: Services,
   options: { tv?: boolean; stored?: Record<string, string> } = {},
 ): Promise<void> {
-  const deviceId = nextDeviceId();
-  await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
-  await skipTutorial(page, options.stored);
-  const query = `${options.tv ? 'tv=1&' : ''}deviceId=${deviceId}`;
-  await page.goto(`${services.appUrl}/?${query}`);
-  await expect(page.locator(SHELL)).toBeVisible({ timeout: STARTUP_TIMEOUT });
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
-}
-
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const active = document.activeElement;
-    return {
-      testId: active?.getAttribute('data-testid') ?? '',
-      text: (active?.textContent ?? '').trim(),
-      inRail: Boolean(active?.closest('[data-testid="tv-nav-rail"]')),
-    };
-  });
+  const start = { deviceId: nextDeviceId(), playlist: '/playlists/demo.m3u', stored: options.stored };
+  await openHome(page, services, { ...start, query: options.tv ? 'tv=1&' : '', timeout: STARTUP_TIMEOUT });
+  await expect(page.locator(SHELL)).toBeVisible();
 }
 
 /** Enters the digits on the keyboard, which the `?tv=1` mode hands on as remote digit keys. */
@@ -69,12 +55,10 @@ test.describe('in the TV mode of the web build', () => {
     await expect(page.locator(RAIL)).toBeVisible();
 
     // Focus comes into the rail from the content on the active entry, and moves down its entries.
-    for (let i = 0; i < 6 && !(await focused(page)).inRail; i += 1) await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).toMatchObject({ inRail: true, testId: 'rail-live' });
-    for (let i = 0; i < 4 && (await focused(page)).testId !== 'rail-movies'; i += 1) {
-      await page.keyboard.press('ArrowDown');
-    }
-    expect((await focused(page)).testId).toBe('rail-movies');
+    expect(await pressUntil(page, 'ArrowLeft', { testId: /^rail-/ }, 6)).toMatchObject({
+      testId: 'rail-live',
+    });
+    await pressUntil(page, 'ArrowDown', { testId: 'rail-movies' }, 4);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('rails-movies')).toBeVisible();
     await expect(page.getByTestId('live-screen')).toHaveCount(0);
@@ -102,13 +86,13 @@ test.describe('in the TV mode of the web build', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByText('Exit app?')).toBeVisible();
     await expect(page.getByText('Do you want to close VELTORA?')).toBeVisible();
-    await expect.poll(async () => (await focused(page)).text).toBe('Cancel');
+    await expect.poll(async () => (await focusedElement(page)).text).toBe('Cancel');
 
     await page.keyboard.press('Escape');
     await expect(page.getByText('Exit app?')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(page.getByText('Exit app?')).toBeVisible();
-    await expect.poll(async () => (await focused(page)).text).toBe('Cancel');
+    await expect.poll(async () => (await focusedElement(page)).text).toBe('Cancel');
     await page.keyboard.press('Enter');
     await expect(page.getByText('Exit app?')).toHaveCount(0);
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -125,7 +109,7 @@ test.describe('in the TV mode of the web build', () => {
       for (const key of keys) {
         for (let i = 0; i < 8; i += 1) {
           await pressKey(page, key);
-          seen.push(`${key} ${(await focused(page)).testId}`);
+          seen.push(`${key} ${(await focusedElement(page)).testId}`);
         }
       }
       return seen.filter((step) => !inDialog.test(step.split(' ')[1]!));
@@ -135,7 +119,7 @@ test.describe('in the TV mode of the web build', () => {
     await pressUntil(page, 'ArrowRight', { testId: 'home-lang' }, 3);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('language-modal')).toBeVisible();
-    await expect.poll(async () => (await focused(page)).testId).toBe('language-en');
+    await expect.poll(async () => (await focusedElement(page)).testId).toBe('language-en');
     expect(await strays(['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'], /^language-[a-z]{2}$/)).toEqual(
       [],
     );
@@ -211,7 +195,7 @@ test.describe('in the TV mode of the web build', () => {
     const prompt = page.getByTestId('resume-prompt');
     await expect(prompt.getByText('Continue Watching?')).toBeVisible();
     await expect(prompt.getByText('1:35')).toBeVisible();
-    await expect.poll(async () => (await focused(page)).text).toBe('Continue');
+    await expect.poll(async () => (await focusedElement(page)).text).toBe('Continue');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('player-screen')).toBeVisible();
     await expect(page.getByTestId('player-channel-name')).toHaveText('Iron Horizon');

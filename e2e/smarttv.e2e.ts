@@ -6,39 +6,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { deviceIds, skipTutorial } from './helpers';
+import { deviceIds, focusedElement, openHome, pressUntil } from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
 const nextDeviceId = deviceIds('5a7e');
 
-/** The focused element's text without its icon glyphs; empty while focus rests on the page itself. */
-function focusedText(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const active = document.activeElement;
-    if (!active || active === document.body) return '';
-    return (active.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
-  });
-}
-
 /** Waits until focus stands on an element of the screen (the shell places it after a change). */
 async function focusPlaced(page: Page): Promise<void> {
-  await expect.poll(() => focusedText(page), { timeout: 5_000 }).not.toBe('');
-}
-
-/**
- * Presses `key` until the focused element's text matches, a bounded number of times; fails with the
- * texts focus went through, so a walk that cannot reach its target says where it went instead.
- */
-async function pressUntil(page: Page, key: string, target: RegExp, most = 12): Promise<void> {
-  const seen: string[] = [];
-  for (let i = 0; i <= most; i += 1) {
-    const text = await focusedText(page);
-    if (target.test(text)) return;
-    seen.push(text);
-    await page.keyboard.press(key);
-    await page.waitForTimeout(120);
-  }
-  throw new Error(`${key} never reached ${target}; focus went through ${JSON.stringify(seen)}`);
+  await expect.poll(async () => (await focusedElement(page)).text, { timeout: 5_000 }).not.toBe('');
 }
 
 async function expectPlaying(page: Page): Promise<void> {
@@ -55,11 +30,8 @@ test('from Home to a playing channel, a movie and Settings with arrows, OK and b
   services,
 }) => {
   test.setTimeout(120_000);
-  const deviceId = nextDeviceId();
-  await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
-  await skipTutorial(page);
-  await page.goto(`${services.appUrl}/?smarttv=webos&deviceId=${deviceId}`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+  const start = { deviceId: nextDeviceId(), playlist: '/playlists/demo.m3u', query: 'smarttv=webos&' };
+  await openHome(page, services, { ...start, timeout: STARTUP_TIMEOUT });
 
   // Home: focus starts on its first element.
   await focusPlaced(page);
@@ -93,15 +65,8 @@ test('from Home to a playing channel, a movie and Settings with arrows, OK and b
   await expect(page.getByTestId('rails-movies')).toBeVisible();
   await focusPlaced(page);
   // Down into the category column, right into the poster grid: a playlist's movie plays at once.
-  const zone = () =>
-    page.evaluate(
-      () => document.activeElement?.closest('[data-tv-focus-zone]')?.getAttribute('data-tv-focus-zone') ?? '',
-    );
-  for (let i = 0; i < 6 && (await zone()) !== 'catalog-categories'; i += 1)
-    await page.keyboard.press('ArrowDown');
-  expect(await zone()).toBe('catalog-categories');
-  for (let i = 0; i < 3 && (await zone()) !== 'catalog-grid'; i += 1) await page.keyboard.press('ArrowRight');
-  expect(await zone()).toBe('catalog-grid');
+  await pressUntil(page, 'ArrowDown', { zone: 'catalog-categories' }, 6);
+  await pressUntil(page, 'ArrowRight', { zone: 'catalog-grid' }, 3);
   await page.keyboard.press('Enter');
   await expectPlaying(page);
   await page.keyboard.press('Escape');

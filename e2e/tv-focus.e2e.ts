@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { deviceIds, focusedTestId, openFromHome, pressUntil, railWidth, skipTutorial } from './helpers';
+import { deviceIds, focusedTestId, openFromHome, openHome, pressUntil, railWidth } from './helpers';
 
 const DEMO = '/?harness=tvdemo&tv=1&deviceId=0123456789abcdef';
 const STARTUP_TIMEOUT = 45_000;
@@ -166,11 +166,8 @@ test.describe('the TV focus engine on the Live TV screen reached from Home', () 
     page,
     services,
   }) => {
-    const deviceId = nextDeviceId();
-    await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
-    await skipTutorial(page);
-    await page.goto(`${services.appUrl}/?tv=1&deviceId=${deviceId}`);
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+    const start = { deviceId: nextDeviceId(), playlist: '/playlists/demo.m3u', query: 'tv=1&' };
+    await openHome(page, services, { ...start, timeout: STARTUP_TIMEOUT });
     await openFromHome(page, 'live');
     await expectFocus(page, 'live-category-1');
     await pressKeys(page, 'ArrowDown');

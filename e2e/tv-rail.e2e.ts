@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Services } from './fixtures';
-import { deviceIds, focusedTestId, openFromHome, railWidth, skipTutorial } from './helpers';
+import { deviceIds, focusedTestId, openFromHome, openHome, railWidth } from './helpers';
 
 const STARTUP_TIMEOUT = 45_000;
 const nextDeviceId = deviceIds('4a11');
@@ -32,11 +32,8 @@ const RAIL = '[data-testid="tv-nav-rail"]';
 
 /** A device bound to the demo playlist, from Home to Live TV by the remote. */
 async function openLive(page: Page, services: Services): Promise<void> {
-  const deviceId = nextDeviceId();
-  await services.uploadPlaylist(deviceId, `${services.devUrl}/playlists/demo.m3u`);
-  await skipTutorial(page);
-  await page.goto(`${services.appUrl}/?tv=1&deviceId=${deviceId}`);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: STARTUP_TIMEOUT });
+  const start = { deviceId: nextDeviceId(), playlist: '/playlists/demo.m3u', query: 'tv=1&' };
+  await openHome(page, services, { ...start, timeout: STARTUP_TIMEOUT });
   await openFromHome(page, 'live');
   await expect(page.getByTestId('live-screen')).toBeVisible();
   await expect(page.locator(RAIL)).toBeVisible();

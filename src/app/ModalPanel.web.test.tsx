@@ -1,7 +1,14 @@
 import { act } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { renderInDocument, type DocumentRender } from '@/platform/testing/dom';
+import {
+  byTestId,
+  focusedTestId,
+  layOutBoxes,
+  renderInDocument,
+  type Box,
+  type DocumentRender,
+} from '@/platform/testing/dom';
 import { moveBrowserFocus } from '@/tv/browserFocus';
 import { __resetSmartTvPlatformForTests } from '@/tv/layout';
 
@@ -12,7 +19,7 @@ import { ModalPanel } from './ModalPanel';
 // the keypad could not be walked with arrows and OK.
 
 /** Where each button is drawn: left, top, width, height. The screen's buttons lie close beside the keys. */
-const BOXES: Record<string, [number, number, number, number]> = {
+const BOXES: Record<string, Box> = {
   '1': [475, 313, 105, 40],
   '2': [588, 313, 104, 40],
   '4': [475, 361, 105, 40],
@@ -21,7 +28,6 @@ const BOXES: Record<string, [number, number, number, number]> = {
   'behind-left': [400, 320, 40, 20],
 };
 
-const focused = () => document.activeElement?.getAttribute('data-testid') ?? null;
 const button = (id: string) => (
   <Pressable key={id} testID={id} role="button" onPress={() => {}}>
     <Text>{id}</Text>
@@ -32,19 +38,7 @@ let shown: DocumentRender | null = null;
 beforeEach(() => {
   window.history.replaceState(null, '', '/?smarttv=webos');
   __resetSmartTvPlatformForTests();
-  jest.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const [left, top, width, height] = BOXES[this.getAttribute('data-testid') ?? ''] ?? [0, 0, 0, 0];
-    return {
-      left,
-      top,
-      width,
-      height,
-      right: left + width,
-      bottom: top + height,
-      x: left,
-      y: top,
-    } as DOMRect;
-  });
+  layOutBoxes((element) => BOXES[element.getAttribute('data-testid') ?? '']);
   shown = renderInDocument(
     <>
       {['behind', 'behind-right', 'behind-left'].map(button)}
@@ -70,8 +64,8 @@ describe('a dialog under the smart-TV browser’s arrows', () => {
     ['right', '2', '2'],
     ['left', '1', '1'],
   ])('%s from "%s" lands on "%s"', (direction, from, to) => {
-    act(() => document.querySelector<HTMLElement>(`[data-testid="${from}"]`)!.focus());
+    act(() => byTestId(from)!.focus());
     act(() => void moveBrowserFocus(direction));
-    expect(focused()).toBe(to);
+    expect(focusedTestId()).toBe(to);
   });
 });

@@ -1,22 +1,22 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { Text, UIManager } from 'react-native';
 
 import { installFakeTvEvents, type FakeTvEvents } from './testing';
+import {
+  byTestId,
+  focusedTestId,
+  placeElement,
+  renderInDocument,
+  type Box,
+  type DocumentRender,
+} from './testing/dom';
 import { TVFocusGuideView, TvTouchable, getViewTag, type TvTouchableProps } from './tvFocus';
 import { __resetTvFocusEngineForTests } from './tvFocusEngine';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
 // The engine works on real DOM focus, so these tests render into the document, not a test renderer.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** Where each element of the fixture lies: left, top, width, height. */
-const PLACES: Record<string, [number, number, number, number]> = {
+const PLACES: Record<string, Box> = {
   rail: [0, 0, 70, 400],
   r0: [5, 0, 60, 60],
   r1: [5, 100, 60, 60],
@@ -35,21 +35,17 @@ const PLACES: Record<string, [number, number, number, number]> = {
 };
 
 function node(id: string): HTMLElement {
-  const found = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const found = byTestId(id);
   if (!found) throw new Error(`no element ${id}`);
   return found;
 }
 
 function placeAll(): void {
-  for (const [id, [left, top, width, height]] of Object.entries(PLACES)) {
-    const element = document.querySelector(`[data-testid="${id}"]`);
-    if (!element) continue;
-    const rect = { left, top, width, height, right: left + width, bottom: top + height, x: left, y: top };
-    element.getBoundingClientRect = () => ({ ...rect, toJSON: () => rect }) as DOMRect;
+  for (const [id, box] of Object.entries(PLACES)) {
+    const element = byTestId(id);
+    if (element) placeElement(element, box);
   }
 }
-
-const focused = () => document.activeElement?.getAttribute('data-testid') ?? null;
 
 type Handlers = Record<string, Partial<TvTouchableProps>>;
 
@@ -105,13 +101,14 @@ function Fixture({ handlers, rail = {}, listTrapsDown = true, links }: FixturePr
 }
 
 let tv: FakeTvEvents;
-let root: Root;
-let container: HTMLElement;
+let shown: DocumentRender | null = null;
 
 function mount(props: FixtureProps = {}): void {
-  act(() => root.render(<Fixture {...props} />));
-  // Links and destinations name tags, which exist once the elements do: a second render hands them over.
-  act(() => root.render(<Fixture {...props} />));
+  if (shown) shown.rerender(<Fixture {...props} />);
+  else shown = renderInDocument(<Fixture {...props} />);
+  // Links and destinations name tags, which exist once the elements do: a second render (of a new
+  // element, which React does not skip) hands them over.
+  shown.rerender(<Fixture {...props} />);
   placeAll();
 }
 
@@ -126,14 +123,11 @@ const focusOn = (id: string) => act(() => node(id).focus());
 beforeEach(() => {
   tv = installFakeTvEvents({ isTv: true });
   tags = {};
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  shown?.unmount();
+  shown = null;
   __resetTvFocusEngineForTests();
   tv.uninstall();
   jest.useRealTimers();
@@ -144,7 +138,7 @@ describe('arrows in ?tv=1', () => {
     mount({ rail: { destination: 'r1' } });
     act(() => (document.activeElement as HTMLElement | null)?.blur());
     press('down');
-    expect(focused()).toBe('r1');
+    expect(focusedTestId()).toBe('r1');
   });
 
   it.each([
@@ -161,30 +155,30 @@ describe('arrows in ?tv=1', () => {
     mount();
     focusOn(from);
     press(direction);
-    expect(focused()).toBe(to);
+    expect(focusedTestId()).toBe(to);
   });
 
   it('a next-focus link wins over the geometry', () => {
     mount({ links: { c1: { nextFocusRight: 'l3' } } });
     focusOn('c1');
     press('right');
-    expect(focused()).toBe('l3');
+    expect(focusedTestId()).toBe('l3');
   });
 
   it('a guide with autoFocus sends focus back to the child that held it last', () => {
     mount({ links: { c1: { nextFocusRight: 'l0' } } });
     focusOn('c1');
     press('right');
-    expect(focused()).toBe('l0');
+    expect(focusedTestId()).toBe('l0');
     press('left');
-    expect(focused()).toBe('c1');
+    expect(focusedTestId()).toBe('c1');
   });
 
   it('a guide with a destination sends entering focus there, not to the child beside', () => {
     mount({ rail: { destination: 'r2' } });
     focusOn('c0');
     press('left');
-    expect(focused()).toBe('r2');
+    expect(focusedTestId()).toBe('r2');
   });
 
   it('setDestinations on the guide element replaces its destination at run time', () => {
@@ -194,28 +188,28 @@ describe('arrows in ?tv=1', () => {
     );
     focusOn('c2');
     press('left');
-    expect(focused()).toBe('r1');
+    expect(focusedTestId()).toBe('r1');
   });
 
   it('a trap keeps focus in its guide, against the geometry and against a link', () => {
     mount({ links: { l3: { nextFocusDown: 'footer' } } });
     focusOn('l3');
     press('down');
-    expect(focused()).toBe('l3');
+    expect(focusedTestId()).toBe('l3');
   });
 
   it('without the trap the same key leaves the guide', () => {
     mount({ listTrapsDown: false });
     focusOn('l3');
     press('down');
-    expect(focused()).toBe('footer');
+    expect(focusedTestId()).toBe('footer');
   });
 
   it('nothing inside a guide with focusable false can take focus', () => {
     mount({ rail: { focusable: false } });
     focusOn('c1');
     press('left');
-    expect(focused()).toBe('c1');
+    expect(focusedTestId()).toBe('c1');
   });
 
   // The markup react-native-web gives a Modal over the screen, in the same document: marked modal from
@@ -234,7 +228,7 @@ describe('arrows in ?tv=1', () => {
     openAsDialog('list');
     focusOn(from);
     press(direction);
-    expect(focused()).toBe(to);
+    expect(focusedTestId()).toBe(to);
   });
 
   it('a dialog holds focus while it fades in, and lets it go while it fades out', () => {
@@ -242,10 +236,10 @@ describe('arrows in ?tv=1', () => {
     openAsDialog('list', 'fading in');
     focusOn('l3');
     press('down');
-    expect(focused()).toBe('l3');
+    expect(focusedTestId()).toBe('l3');
     node('list').style.pointerEvents = 'none';
     press('down');
-    expect(focused()).toBe('footer');
+    expect(focusedTestId()).toBe('footer');
   });
 
   it('with nothing focused while a dialog is open, focus is placed inside the dialog', () => {
@@ -253,7 +247,7 @@ describe('arrows in ?tv=1', () => {
     openAsDialog('list');
     act(() => (document.activeElement as HTMLElement | null)?.blur());
     press('down');
-    expect(focused()).toBe('l0');
+    expect(focusedTestId()).toBe('l0');
   });
 
   it('a control given focus back as a dialog closes stays a stop for the arrows', () => {
@@ -261,9 +255,9 @@ describe('arrows in ?tv=1', () => {
     // How react-native-web's Modal hands focus back, on closing, to what held it when it opened.
     act(() => (UIManager as unknown as { focus(node: Element): void }).focus(node('c1')));
     press('down');
-    expect(focused()).toBe('c2');
+    expect(focusedTestId()).toBe('c2');
     press('up');
-    expect(focused()).toBe('c1');
+    expect(focusedTestId()).toBe('c1');
   });
 
   it('Tab follows a forward link', () => {
@@ -272,7 +266,7 @@ describe('arrows in ?tv=1', () => {
     act(() => {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
     });
-    expect(focused()).toBe('footer');
+    expect(focusedTestId()).toBe('footer');
   });
 });
 
@@ -327,14 +321,14 @@ describe('OK in ?tv=1', () => {
     press('down');
     key('select', 1);
     expect(onPress).not.toHaveBeenCalled();
-    expect(focused()).toBe('c2');
+    expect(focusedTestId()).toBe('c2');
   });
 });
 
 describe('preferred focus and view tags', () => {
   it('a control with preferred focus takes focus when it shows', () => {
     mount({ handlers: { c2: { hasTVPreferredFocus: true } } });
-    expect(focused()).toBe('c2');
+    expect(focusedTestId()).toBe('c2');
   });
 
   it('a view tag is made once per element, and a number is taken as a tag', () => {
@@ -355,7 +349,7 @@ describe('outside ?tv=1', () => {
     mount();
     focusOn('c0');
     press('down');
-    expect(focused()).toBe('c0');
+    expect(focusedTestId()).toBe('c0');
     expect(node('c0').getAttribute('role')).toBe('button');
     expect(tv.listenerCount()).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { act, createRef, type ReactNode } from 'react';
+import { act, createRef } from 'react';
 
 import {
   VideoView,
@@ -24,17 +24,10 @@ import {
   type VideoSource,
   type VideoViewHandle,
 } from './video.web';
+import { renderInDocument, type DocumentRender } from './testing/dom';
 import { captureLogs } from './testing/log';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
 // The view renders a real <video>, so these tests render into the DOM rather than a test renderer.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SECRET_URI = 'http://panel.example:8080/live/alice/s3cret/77.ts';
 
@@ -721,34 +714,30 @@ describe('a session over the element alone', () => {
 });
 
 describe('VideoView in the browser', () => {
-  let root: Root;
-  let container: HTMLDivElement;
+  let shown: DocumentRender;
+  let container: HTMLElement;
 
   beforeEach(() => {
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
+    shown = renderInDocument(<></>);
+    container = shown.container;
   });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
+  afterEach(() => shown.unmount());
 
   it('reopens on a new source object only, and delivers events to the current owner alone', () => {
     const first = jest.fn();
     const second = jest.fn();
     const ref = createRef<VideoViewHandle>();
     const source = { uri: 'http://h/movie.mp4' };
-    act(() => root.render(<VideoView ref={ref} source={source} paused={false} onProgress={first} />));
+    shown.rerender(<VideoView ref={ref} source={source} paused={false} onProgress={first} />);
     const video = container.querySelector('video')!;
     expect(video.style.objectFit).toBe('contain');
     expect(video.getAttribute('src')).toBe(source.uri);
 
-    act(() => root.render(<VideoView ref={ref} source={source} paused onProgress={first} />));
+    shown.rerender(<VideoView ref={ref} source={source} paused onProgress={first} />);
     expect(calls).not.toContain('video.removeAttribute src');
     expect(calls).toContain('video.pause');
 
-    act(() => root.render(<VideoView ref={ref} source={{ ...source }} paused={false} onProgress={second} />));
+    shown.rerender(<VideoView ref={ref} source={{ ...source }} paused={false} onProgress={second} />);
     expect(calls.filter((c) => c === 'video.removeAttribute src')).toHaveLength(1);
     expect(container.querySelector('video')).toBe(video);
     expect(video.getAttribute('src')).toBe(source.uri);
@@ -763,7 +752,7 @@ describe('VideoView in the browser', () => {
     act(() => ref.current!.seek(0.5));
     expect(video.currentTime).toBe(5);
 
-    act(() => root.render(<></>));
+    shown.rerender(<></>);
     act(() => video.dispatchEvent(new Event('timeupdate')));
     expect(second).toHaveBeenCalledTimes(1);
     expect(video.hasAttribute('src')).toBe(false);
@@ -771,13 +760,11 @@ describe('VideoView in the browser', () => {
 
   it('gives each view its own end target', () => {
     const ends: number[] = [];
-    act(() =>
-      root.render(
-        <>
-          <VideoView source={{ uri: 'http://h/a.mp4' }} paused={false} onEnd={(e) => ends.push(e.target)} />
-          <VideoView source={{ uri: 'http://h/b.mp4' }} paused={false} onEnd={(e) => ends.push(e.target)} />
-        </>,
-      ),
+    shown.rerender(
+      <>
+        <VideoView source={{ uri: 'http://h/a.mp4' }} paused={false} onEnd={(e) => ends.push(e.target)} />
+        <VideoView source={{ uri: 'http://h/b.mp4' }} paused={false} onEnd={(e) => ends.push(e.target)} />
+      </>,
     );
     const [a, b] = Array.from(container.querySelectorAll('video'));
     act(() => {

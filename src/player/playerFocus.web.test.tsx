@@ -13,7 +13,7 @@ import {
   installMemoryKeyValueStore,
   uninstallFakeVideoView,
 } from '@/platform/testing';
-import { renderInDocument, type DocumentRender } from '@/platform/testing/dom';
+import { installIconFontRule, renderInDocument, type DocumentRender } from '@/platform/testing/dom';
 
 import type * as OverlayModule from './PlayerOverlay';
 import type * as PlayerModule from './PlayerScreen';
@@ -26,18 +26,7 @@ const tv = installFakeTvEvents({ isTv: true });
 const { PlayerOverlay } = require('./PlayerOverlay') as typeof OverlayModule;
 const { PlayerScreen } = require('./PlayerScreen') as typeof PlayerModule;
 
-// The icons load their font unless the page already holds its rule, and the test document has no asset
-// registry to load it from. So the rule is put where expo-font looks; jsdom parses it, but names no class
-// for it and reads no font family from it, which the two lines below make up for.
-beforeAll(() => {
-  const style = document.createElement('style');
-  style.id = 'expo-generated-fonts';
-  style.textContent = '@font-face { font-family: material-community; src: url(data:font/ttf;base64,AA==); }';
-  document.head.appendChild(style);
-  const rule = style.sheet?.cssRules[0] as CSSFontFaceRule;
-  (globalThis as { CSSFontFaceRule?: unknown }).CSSFontFaceRule ??= rule.constructor;
-  Object.defineProperty(rule.style, 'fontFamily', { value: 'material-community' });
-});
+beforeAll(installIconFontRule);
 
 const CHANNEL = {
   id: 'src:channel:1',

@@ -1,19 +1,12 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { installFakeTvEvents, resetPlatformDoubles } from '@/platform/testing';
+import { renderInDocument } from '@/platform/testing/dom';
 
 import { FocusableButton } from './FocusableButton';
 import { __resetSmartTvPlatformForTests } from './layout';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
 // Browser focus navigation reads the role from the page itself, so these render into the DOM.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterEach(() => {
   resetPlatformDoubles();
@@ -26,10 +19,8 @@ describe('FocusableButton in the browser', () => {
     ['the TV mode', true],
   ])('renders its focusable element with the button role (%s)', async (_label, isTv) => {
     installFakeTvEvents({ isTv });
-    const container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    await act(async () => root.render(<FocusableButton label="Sports" onPress={() => {}} />));
+    const { container, unmount } = renderInDocument(<FocusableButton label="Sports" onPress={() => {}} />);
+    await act(async () => {});
     const buttons = container.querySelectorAll('[role="button"]');
     expect(buttons).toHaveLength(1);
     expect(buttons[0]?.textContent).toContain('Sports');
@@ -37,7 +28,7 @@ describe('FocusableButton in the browser', () => {
     // Focus sets the button's focused look: a state update, so inside act.
     act(() => (buttons[0] as HTMLElement).focus());
     expect(document.activeElement).toBe(buttons[0]);
-    act(() => root.unmount());
+    unmount();
   });
 
   it.each([
@@ -47,13 +38,13 @@ describe('FocusableButton in the browser', () => {
     window.history.replaceState(null, '', address);
     __resetSmartTvPlatformForTests();
     installFakeTvEvents({ isTv: false });
-    const container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    await act(async () => root.render(<FocusableButton label="Play" initialFocus onPress={() => {}} />));
+    const { container, unmount } = renderInDocument(
+      <FocusableButton label="Play" initialFocus onPress={() => {}} />,
+    );
+    await act(async () => {});
     const button = container.querySelector('[role="button"]');
     expect(button?.getAttribute('data-tv-initial-focus')).toBe(mark);
-    act(() => root.unmount());
+    unmount();
     window.history.replaceState(null, '', '/');
     __resetSmartTvPlatformForTests();
   });

@@ -3,7 +3,7 @@ import { act, createRef, useState, type RefObject } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { installFakeTvEvents, resetPlatformDoubles } from '@/platform/testing';
-import { renderInDocument } from '@/platform/testing/dom';
+import { byTestId, installIconFontRule, renderInDocument } from '@/platform/testing/dom';
 
 import type * as SearchFieldModule from './SearchField';
 
@@ -14,16 +14,7 @@ import type * as SearchFieldModule from './SearchField';
 installFakeTvEvents({ isTv: true });
 const { SearchField } = require('./SearchField') as typeof SearchFieldModule;
 
-// The magnifier icon loads its font unless the page already holds its rule (see playerFocus.web.test).
-beforeAll(() => {
-  const style = document.createElement('style');
-  style.id = 'expo-generated-fonts';
-  style.textContent = '@font-face { font-family: material-community; src: url(data:font/ttf;base64,AA==); }';
-  document.head.appendChild(style);
-  const rule = style.sheet?.cssRules[0] as CSSFontFaceRule;
-  (globalThis as { CSSFontFaceRule?: unknown }).CSSFontFaceRule ??= rule.constructor;
-  Object.defineProperty(rule.style, 'fontFamily', { value: 'material-community' });
-});
+beforeAll(installIconFontRule);
 afterAll(() => resetPlatformDoubles());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -54,8 +45,6 @@ function Screen({ field }: { field: RefObject<Handle | null> }) {
     </>
   );
 }
-
-const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 describe('SearchField on a TV in the browser', () => {
   it('keeps focus in its input when the menu that started the editing closes in the same step', async () => {

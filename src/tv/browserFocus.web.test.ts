@@ -1,3 +1,4 @@
+import { layOutBoxes } from '@/platform/testing/dom';
 import { __resetSmartTvPlatformForTests, isSmartTvRuntime } from '@/tv/layout';
 
 import {
@@ -17,21 +18,12 @@ import {
 
 // jsdom lays nothing out: elements take the box written in `data-box` ("left top width height"), else none.
 function giveBoxesFromAttributes(): void {
-  jest.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const [left = 0, top = 0, width = 0, height = 0] = (this.getAttribute('data-box') ?? '')
+  layOutBoxes((element) => {
+    const [left = 0, top = 0, width = 0, height = 0] = (element.getAttribute('data-box') ?? '')
       .split(' ')
       .filter(Boolean)
       .map(Number);
-    return {
-      left,
-      top,
-      width,
-      height,
-      right: left + width,
-      bottom: top + height,
-      x: left,
-      y: top,
-    } as DOMRect;
+    return [left, top, width, height];
   });
 }
 

@@ -9,7 +9,14 @@ import {
   installMemoryKeyValueStore,
   resetPlatformDoubles,
 } from '@/platform/testing';
-import { renderInDocument, type DocumentRender } from '@/platform/testing/dom';
+import {
+  byTestId,
+  focusedTestId,
+  installIconFontRule,
+  placeElement,
+  renderInDocument,
+  type DocumentRender,
+} from '@/platform/testing/dom';
 import { __resetTvFocusEngineForTests } from '@/platform/tvFocusEngine';
 
 import type * as LiveScreenModule from './LiveScreen';
@@ -21,16 +28,7 @@ import type * as LiveScreenModule from './LiveScreen';
 const tv = installFakeTvEvents({ isTv: true });
 const { LiveScreen } = require('./LiveScreen') as typeof LiveScreenModule;
 
-// The icons load their font unless the page already holds its rule (see playerFocus.web.test).
-beforeAll(() => {
-  const style = document.createElement('style');
-  style.id = 'expo-generated-fonts';
-  style.textContent = '@font-face { font-family: material-community; src: url(data:font/ttf;base64,AA==); }';
-  document.head.appendChild(style);
-  const rule = style.sheet?.cssRules[0] as CSSFontFaceRule;
-  (globalThis as { CSSFontFaceRule?: unknown }).CSSFontFaceRule ??= rule.constructor;
-  Object.defineProperty(rule.style, 'fontFamily', { value: 'material-community' });
-});
+beforeAll(installIconFontRule);
 
 const NEWS = makeCategory('s:live:news');
 const FAVOURITES: Channel[] = ['a', 'b', 'c'].map((key) =>
@@ -81,16 +79,6 @@ function inputs(): LiveScreenModule.LiveScreenProps {
   };
 }
 
-const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-const focused = () => document.activeElement?.getAttribute('data-testid') ?? null;
-
-/** Gives an element the box the browser drew it in (left, top, right, bottom); jsdom lays out nothing. */
-function place(element: Element | null, [left, top, right, bottom]: [number, number, number, number]) {
-  if (!element) throw new Error('nothing to place');
-  const rect = { left, top, right, bottom, width: right - left, height: bottom - top, x: left, y: top };
-  element.getBoundingClientRect = () => ({ ...rect, toJSON: () => rect }) as DOMRect;
-}
-
 let shown: DocumentRender | null = null;
 const doubles: (() => void)[] = [];
 beforeEach(() => {
@@ -112,18 +100,18 @@ describe('the favourites header in the browser’s TV mode', () => {
     shown = renderInDocument(<LiveScreen {...inputs()} />);
     await act(async () => {});
     const button = byTestId('live-edit-order');
-    // The boxes as the browser draws them at 1280 × 720: the search field and the rows span the channel
-    // column, the button only its right end.
-    place(byTestId('search-button'), [98, 22, 862, 47]);
-    place(button, [722, 59, 862, 113]);
+    // The boxes (left, top, width, height) as the browser draws them at 1280 × 720: the search field and
+    // the rows span the channel column, from 98 to 862, the button only its right end.
+    placeElement(byTestId('search-button'), [98, 22, 764, 25]);
+    placeElement(button, [722, 59, 140, 54]);
     // A guide around the header alone is drawn the header's size.
     const header = button?.closest('[data-tv-guide]');
-    if (header && !header.contains(byTestId('live-channel-0'))) place(header, [98, 59, 862, 113]);
-    place(byTestId('live-channel-0'), [98, 121, 862, 195]);
-    place(byTestId('live-channel-1'), [98, 203, 862, 277]);
+    if (header && !header.contains(byTestId('live-channel-0'))) placeElement(header, [98, 59, 764, 54]);
+    placeElement(byTestId('live-channel-0'), [98, 121, 764, 74]);
+    placeElement(byTestId('live-channel-1'), [98, 203, 764, 74]);
     act(() => byTestId(from)!.focus());
     act(() => tv.emit({ eventType: direction, eventKeyAction: 0 }));
     act(() => tv.emit({ eventType: direction, eventKeyAction: 1 }));
-    expect(focused()).toBe('live-edit-order');
+    expect(focusedTestId()).toBe('live-edit-order');
   });
 });

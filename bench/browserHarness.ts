@@ -144,3 +144,30 @@ export async function openSectionByKeys(page: Page, section: 'live' | 'movies' |
   await page.keyboard.press('Enter');
   await page.getByTestId('home-screen').waitFor({ state: 'detached' });
 }
+
+/** A CPU profile as Chromium's profiler returns it: the call tree's nodes and the sampled node ids. */
+export interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    hitCount?: number;
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most time of their own in a profile, `count` of them, slowest first. */
+export function topSelfTime(profile: CpuProfile, count: number): string[] {
+  const byNode = new Map<number, number>();
+  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const frame = node.callFrame;
+    const name = `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber + 1}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + (byNode.get(node.id) ?? 0));
+  }
+  return [...byFunction.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, us]) => `${(us / 1000).toFixed(0).padStart(7)} ms  ${name}`);
+}

@@ -39,6 +39,8 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startDevServices } from '../devservices/server';
 import { startWebServer } from '../scripts/serve-web';
 
+import { topSelfTime, type CpuProfile } from './browserHarness';
+
 const DIST_DIR = process.env.DIST_DIR ?? path.resolve(__dirname, '..', 'dist');
 const PRESSES = Number(process.env.PRESSES ?? 30);
 const HOLD_REPEATS = Number(process.env.HOLD_REPEATS ?? 28);
@@ -339,32 +341,6 @@ const postersSeen = (page: Page) =>
   );
 
 // --- Profiling ------------------------------------------------------------------------------------
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-function topSelfTime(profile: CpuProfile): string[] {
-  const byNode = new Map<number, number>();
-  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const frame = node.callFrame;
-    const name = `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber + 1}`;
-    byFunction.set(name, (byFunction.get(name) ?? 0) + (byNode.get(node.id) ?? 0));
-  }
-  return [...byFunction.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 20)
-    .map(([name, us]) => `${(us / 1000).toFixed(0).padStart(7)} ms  ${name}`);
-}
 
 /** A Chrome trace of what runs while `work` does, written to `file`. */
 async function traced(cdp: CDPSession, file: string, work: () => Promise<void>): Promise<void> {
@@ -705,7 +681,7 @@ async function main(): Promise<void> {
       console.log(
         `\nMain thread while holding (${index === 0 ? 'category rows' : 'grid rows'}), most self time (${file}):`,
       );
-      for (const line of topSelfTime(cpu)) console.log(`  ${line}`);
+      for (const line of topSelfTime(cpu, 20)) console.log(`  ${line}`);
     }
     await context.close();
   } finally {

@@ -12,11 +12,10 @@
  * with the most self time. Goals: the playlist under 10 s with the progress line moving at least once a
  * second, the panel account under 1.5 s. Debian's chromium (`CHROMIUM_PATH` or `chromium` on PATH).
  */
-import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { bindSources, skipTutorial, withBrowserBench } from './browserHarness';
+import { bindSources, skipTutorial, topSelfTime, withBrowserBench, type CpuProfile } from './browserHarness';
 
 const SHELL_TIMEOUT_MS = 240_000;
 
@@ -120,18 +119,6 @@ const PAGE_PROBES = `(() => {
   }, 50);
 })();`;
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 interface WorkerProfiles {
   stop(): Promise<CpuProfile[]>;
 }
@@ -176,21 +163,6 @@ function profileWorkers(session: CDPSession): WorkerProfiles {
       return profiles;
     },
   };
-}
-
-function topSelfTime(profile: CpuProfile): string[] {
-  const byNode = new Map<number, number>();
-  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const frame = node.callFrame;
-    const name = `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber + 1}`;
-    byFunction.set(name, (byFunction.get(name) ?? 0) + (byNode.get(node.id) ?? 0));
-  }
-  return [...byFunction.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
-    .map(([name, us]) => `${(us / 1000).toFixed(0).padStart(7)} ms  ${name}`);
 }
 
 async function runCase(
@@ -271,12 +243,12 @@ async function runCase(
     if (session) {
       console.log('  main thread, most self time:');
       const { profile: mainProfile } = (await session.send('Profiler.stop')) as { profile: CpuProfile };
-      for (const line of topSelfTime(mainProfile)) console.log(`    ${line}`);
+      for (const line of topSelfTime(mainProfile, 15)) console.log(`    ${line}`);
     }
     if (workers) {
       for (const [index, workerProfile] of (await workers.stop()).entries()) {
         console.log(`  worker ${index + 1}, most self time:`);
-        for (const line of topSelfTime(workerProfile)) console.log(`    ${line}`);
+        for (const line of topSelfTime(workerProfile, 15)) console.log(`    ${line}`);
       }
     }
     return elapsed;
